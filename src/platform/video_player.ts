@@ -1,0 +1,54 @@
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the player reports; a new value object on every change. */
+export interface VideoPlayerValue {
+  /** The stream's first metadata is known. */
+  readonly isInitialized: boolean;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  /** Picture size in pixels; zero until a picture is known. */
+  readonly size: VideoSize;
+  /** Playback position in milliseconds. */
+  readonly positionMs: number;
+  /** The engine's error text, or null while there is none. */
+  readonly errorDescription: string | null;
+}
+
+export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
+  isInitialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  size: Object.freeze({ width: 0, height: 0 }),
+  positionMs: 0,
+  errorDescription: null,
+});
+
+export type VideoFormatHint = 'hls';
+
+export interface VideoPlayerOptions {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** 'hls' declares the stream HLS; null lets the player decide. */
+  readonly formatHint: VideoFormatHint | null;
+}
+
+export interface VideoPlayer {
+  readonly value: VideoPlayerValue;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** Opens the stream; rejects with the engine's error text. The caller applies any time limit. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** Tears everything down: engine, source, element, requests. */
+  dispose(): Promise<void>;
+}
+
+export interface VideoPlayerFactory {
+  create(options: VideoPlayerOptions): VideoPlayer;
+}

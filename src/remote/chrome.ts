@@ -1,0 +1,15 @@
+import type { _IptvHomePageState } from '../shell/page_state.ts';
+import type { TvSection } from '../shell/tv_section.ts';
+
+export interface ChromeOps {
+  /** Applies the system bars, orientations and live-control state of `section`. */
+  _applyChromeForSection(section: TvSection): Promise<void>;
+  /** Gives the system bars and every orientation back. */
+  _restoreAppChrome(): Promise<void>;
+}
+
+// Placeholders: system chrome handling is not built yet.
+export const chromeOps: ChromeOps & ThisType<_IptvHomePageState> = {
+  async _applyChromeForSection(_section) {},
+  async _restoreAppChrome() {},
+};

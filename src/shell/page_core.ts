@@ -1,0 +1,45 @@
+import type { Platform } from '../platform/platform.ts';
+
+/**
+ * What every page operation can rely on besides the fields: the platform ports, whether
+ * the page is still attached, and the state update that asks for one coalesced rebuild.
+ */
+export class PageCore {
+  /** True from the first attachment until disposal. */
+  attached = false;
+  /** Rebuild requests made so far; the root view renders once per batch of them. */
+  rebuildRequests = 0;
+  /** Unregisters the page's application-lifecycle observer. */
+  removeLifecycleObserver: (() => void) | null = null;
+  private rebuildListener: (() => void) | null = null;
+  private wasDisposed = false;
+
+  constructor(readonly platform: Platform) {}
+
+  /** Applies `change` to the fields and asks for a rebuild. Only while attached. */
+  setState(change?: () => void): void {
+    if (!this.attached) {
+      throw new Error(this.wasDisposed ? 'setState() called after dispose()' : 'setState() called before attachment');
+    }
+    change?.();
+    this.rebuildRequests++;
+    this.rebuildListener?.();
+  }
+
+  /** The root view registers here to render after each state update. */
+  onRebuild(listener: (() => void) | null): void {
+    this.rebuildListener = listener;
+  }
+
+  /** The page joins the screen; `initState` runs right after. */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** The page leaves the screen for good; `dispose` has run. */
+  detach(): void {
+    this.attached = false;
+    this.wasDisposed = true;
+    this.rebuildListener = null;
+  }
+}

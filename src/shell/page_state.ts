@@ -1,0 +1,60 @@
+import { serverAddressOps, type ServerAddressOps } from '../app_config/app_config.ts';
+import { castSessionOps, type CastSessionOps } from '../cast/cast_session.ts';
+import { channelListOps, type ChannelListOps } from '../catalogue/channel_lists.ts';
+import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts';
+import type { Platform } from '../platform/platform.ts';
+import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
+import { playlistLoadOps, type PlaylistLoadOps } from '../service/playlist_load.ts';
+import { serviceApiOps, type ServiceApiOps } from '../service/service_api.ts';
+import { savedStateOps, type SavedStateOps } from '../settings/saved_state.ts';
+import { defineOps } from './define_ops.ts';
+import { lifecycleOps, type LifecycleOps } from './lifecycle.ts';
+import { PageCore } from './page_core.ts';
+import { initialFields, type PageFields } from './page_fields.ts';
+import { sectionOps, type SectionOps } from './sections.tsx';
+
+/** Every operation of the page, one table per subject. */
+export type PageOps = LifecycleOps &
+  SectionOps &
+  ServerAddressOps &
+  SavedStateOps &
+  ServiceApiOps &
+  PlaylistLoadOps &
+  ChannelListOps &
+  SupervisionOps &
+  ChromeOps &
+  CastSessionOps;
+
+// The fields come from the field record and the operations from the tables below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface _IptvHomePageState extends PageFields, PageOps {}
+
+/** The page's state: every field of the running app and every operation on it. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class _IptvHomePageState extends PageCore {
+  constructor(platform: Platform) {
+    super(platform);
+    Object.assign(this, initialFields(platform.now(), platform.secureStore));
+    // Registered as listeners and removed again by identity.
+    this._refreshFilters = this._refreshFilters.bind(this);
+    this._handleVideoPlayerUpdate = this._handleVideoPlayerUpdate.bind(this);
+  }
+}
+
+const composed: PageOps = defineOps(
+  _IptvHomePageState.prototype,
+  lifecycleOps,
+  sectionOps,
+  serverAddressOps,
+  savedStateOps,
+  serviceApiOps,
+  playlistLoadOps,
+  channelListOps,
+  supervisionOps,
+  chromeOps,
+  castSessionOps,
+);
+void composed;
+
+/** What a view may read: the page state without assignment. */
+export type PageView = Readonly<_IptvHomePageState>;

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+
+/** The demo service's loopback address; `npm start` serves the app from it as well. */
+export const DEMO_SERVICE_PORT = 8787;
+const serverUrl = process.env.VELMORA_SERVER_URL?.trim() || `http://127.0.0.1:${DEMO_SERVICE_PORT}/`;
+
+export default defineConfig({
+  base: './',
+  define: {
+    __VELMORA_SERVER_URL__: JSON.stringify(serverUrl),
+  },
+  oxc: {
+    jsx: { runtime: 'automatic', importSource: 'preact' },
+  },
+  build: {
+    target: 'chrome70',
+    outDir: process.env.VELMORA_OUT_DIR || 'dist',
+    emptyOutDir: true,
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'demo_service/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
