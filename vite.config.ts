@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 
 /** The demo service's loopback address; `npm start` serves the app from it as well. */
 export const DEMO_SERVICE_PORT = 8787;

@@ -28,7 +28,10 @@ describe('AppConfig', () => {
     expect(() => AppConfig._normalizeBaseUrl('http://exa mple.com')).toThrow(FormatError);
   });
 
-  it.each(['', 'http://other.example.com/', 'garbage'])('keeps the built-in service whatever it is given (%j)', (text) => {
-    expect(serverAddressOps._normalizeGatewayUrl(text)).toBe(base);
-  });
+  it.each(['', 'http://other.example.com/', 'garbage'])(
+    'keeps the built-in service whatever it is given (%j)',
+    (text) => {
+      expect(serverAddressOps._normalizeGatewayUrl(text)).toBe(base);
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 
 export interface ChannelListOps {
-  /** The search field's change listener. */
-  _refreshFilters(): void;
+  /** The search field's change listener; bound to the page, so it can be passed as it is. */
+  _refreshFilters: () => void;
 }
 
 // Placeholder: the derived channel lists are not built yet.

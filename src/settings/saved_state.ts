@@ -28,13 +28,13 @@ const BASE64_URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
 export function base64Url(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i]!;
-    const b1 = i + 1 < bytes.length ? bytes[i + 1]! : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2]! : 0;
+    const b0 = bytes[i];
+    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
     const triple = (b0 << 16) | (b1 << 8) | b2;
-    out += BASE64_URL[(triple >> 18) & 63]! + BASE64_URL[(triple >> 12) & 63]!;
-    out += i + 1 < bytes.length ? BASE64_URL[(triple >> 6) & 63]! : '=';
-    out += i + 2 < bytes.length ? BASE64_URL[triple & 63]! : '=';
+    out += BASE64_URL[(triple >> 18) & 63] + BASE64_URL[(triple >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64_URL[(triple >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64_URL[triple & 63] : '=';
   }
   return out;
 }

@@ -63,7 +63,9 @@ export const lifecycleOps: LifecycleOps & ThisType<_IptvHomePageState> = {
 
   async _detectAndroidTv() {
     try {
-      const answer = await this.platform.methodChannel(DEVICE_CHANNEL_NAME).invokeMethod(IS_ANDROID_TV_METHOD);
+      const answer = await this.platform
+        .methodChannel(DEVICE_CHANNEL_NAME)
+        .invokeMethod(IS_ANDROID_TV_METHOD);
       return answer === true;
     } catch {
       return false;

@@ -19,7 +19,9 @@ export class PageCore {
   /** Applies `change` to the fields and asks for a rebuild. Only while attached. */
   setState(change?: () => void): void {
     if (!this.attached) {
-      throw new Error(this.wasDisposed ? 'setState() called after dispose()' : 'setState() called before attachment');
+      throw new Error(
+        this.wasDisposed ? 'setState() called after dispose()' : 'setState() called before attachment',
+      );
     }
     change?.();
     this.rebuildRequests++;

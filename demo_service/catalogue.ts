@@ -1,0 +1,345 @@
+/**
+ * The channel line-ups the demo service hands out, the M3U text built from them and the
+ * generated channel logos.
+ *
+ * Two line-ups: `demo`, about eighty hand-named channels in a dozen groups, and `big`,
+ * 100,000 channels generated from a fixed seed (the same text on every run). Both are
+ * rendered against the service's own origin, because some stream and logo addresses in
+ * them are absolute and others relative (root-relative and path-relative), as real
+ * playlists mix them.
+ */
+
+export type CatalogueName = 'demo' | 'big' | 'empty';
+
+export interface CatalogueChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly group: string;
+  readonly number: string;
+  /** Path of the stream on the service, always under "/stream/", query included. */
+  readonly streamPath: string;
+  /** Whether the playlist writes the stream address with the service's origin or as "/stream/...". */
+  readonly absoluteStream: boolean;
+  readonly logo: LogoForm;
+}
+
+/** How the playlist refers to the channel's logo ("none": no tvg-logo attribute). */
+export type LogoForm = 'absolute' | 'root-relative' | 'path-relative' | 'none';
+
+const DEMO_GROUPS: ReadonlyArray<readonly [group: string, names: readonly string[]]> = [
+  [
+    'Noticias',
+    [
+      'Velmora Noticias',
+      'Noticias 24',
+      'Canal Informativo',
+      'Telediario Central',
+      'Economia Hoy',
+      'Noticias, Clima y Trafico',
+      'Mundo al Dia',
+      'Radio Noticias TV',
+    ],
+  ],
+  [
+    'Deportes',
+    [
+      'Deportes Uno',
+      'Deportes Dos',
+      'Futbol Total',
+      'Gol Directo',
+      'Tenis Plus',
+      'Motor Sport TV',
+      'Basket Latino',
+      'Deportes Extremos',
+      'Boxeo y Lucha',
+      'Ciclismo en Ruta',
+    ],
+  ],
+  [
+    'Cine',
+    [
+      'Cine Clasico',
+      'Cine Estreno',
+      'Cine de Accion',
+      'Cine de Terror',
+      'Cine Romance',
+      'Cine Familiar',
+      'Cine Latino',
+      'Cine & Arte',
+      'Cine Independiente',
+    ],
+  ],
+  [
+    'Series',
+    [
+      'Series Max',
+      'Series Policiacas',
+      'Telenovelas',
+      'Comedia Total',
+      'Series Juveniles',
+      'Drama Plus',
+      'Misterio TV',
+      'Ciencia Ficcion',
+    ],
+  ],
+  [
+    'Infantil',
+    [
+      'Kids Club',
+      'Dibujos Animados',
+      'Peques TV',
+      'Aventura Junior',
+      'Canal Escolar',
+      'Cuentos y Canciones',
+      'Anime Joven',
+    ],
+  ],
+  [
+    'Musica',
+    [
+      'Musica Pop',
+      'Rock Clasico',
+      'Salsa y Merengue',
+      'Ranchera TV',
+      'Musica Electronica',
+      'Baladas',
+      'Jazz Lounge',
+    ],
+  ],
+  [
+    'Documentales',
+    [
+      'Naturaleza Viva',
+      'Historia TV',
+      'Ciencia y Tecnologia',
+      'Viajes por el Mundo',
+      'Planeta Oceano',
+      'Misterios Antiguos',
+    ],
+  ],
+  [
+    'Entretenimiento',
+    [
+      'Entretenimiento Uno',
+      'Reality TV',
+      'Concursos',
+      'Humor 24',
+      'Cocina Facil',
+      'Hogar y Jardin',
+      'Moda y Estilo',
+    ],
+  ],
+  ['Cultura', ['Cultura Viva', 'Teatro en Casa', 'Arte y Museos', 'Letras TV', 'Opera y Danza']],
+  [
+    'Internacional',
+    ['Europa Directo', 'Asia Hoy', 'Canal del Norte', 'Canal Andino', 'Caribe TV', 'Sur Global'],
+  ],
+  ['Regional', ['Guatemala Centro', 'Canal Altiplano', 'Costa Sur TV', 'Peten TV']],
+  ['Adultos', ['Canal Adultos', 'Noche +18', 'Privado Adultos']],
+];
+
+const LOGO_FORMS: readonly LogoForm[] = ['absolute', 'root-relative', 'path-relative', 'absolute'];
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+function buildDemoChannels(): CatalogueChannel[] {
+  const channels: CatalogueChannel[] = [];
+  for (const [group, names] of DEMO_GROUPS) {
+    for (const name of names) {
+      const i = channels.length;
+      const id = slug(name);
+      // Mostly HLS; every tenth channel is raw MPEG-TS, a few carry a query.
+      const extension = i % 10 === 4 ? 'ts' : 'm3u8';
+      const query = i % 7 === 5 ? '?calidad=hd' : '';
+      channels.push({
+        id,
+        name,
+        group,
+        number: String(i + 1),
+        streamPath: `/stream/${id}.${extension}${query}`,
+        absoluteStream: i % 3 !== 0,
+        logo: i % 20 === 19 ? 'none' : LOGO_FORMS[i % LOGO_FORMS.length],
+      });
+    }
+  }
+  return channels;
+}
+
+export const DEMO_CHANNELS: readonly CatalogueChannel[] = buildDemoChannels();
+
+const demoById = new Map(DEMO_CHANNELS.map((channel) => [channel.id, channel]));
+
+/** A small fast generator with a fixed seed, so the big line-up is the same on every run. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const BIG_CHANNEL_COUNT = 100_000;
+
+const BIG_REGIONS = ['GT', 'MX', 'SV', 'HN', 'NI', 'CR', 'PA', 'CO', 'PE', 'AR', 'CL', 'ES', 'US'];
+const BIG_CATEGORIES = [
+  'Noticias',
+  'Deportes',
+  'Cine',
+  'Series',
+  'Infantil',
+  'Musica',
+  'Documentales',
+  'Entretenimiento',
+  'Cultura',
+  'Religion',
+  'Novelas',
+  'Adultos',
+];
+const BIG_WORDS = [
+  'Premium',
+  'Plus',
+  'Max',
+  'Directo',
+  'Uno',
+  'Central',
+  'Total',
+  'Mundo',
+  'Canal',
+  'Estelar',
+];
+const BIG_QUALITIES = ['SD', 'HD', 'FHD', '4K'];
+
+function buildBigChannels(): CatalogueChannel[] {
+  const random = mulberry32(0x5eed_2024);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const channels: CatalogueChannel[] = [];
+  for (let i = 0; i < BIG_CHANNEL_COUNT; i++) {
+    const region = pick(BIG_REGIONS);
+    const category = pick(BIG_CATEGORIES);
+    const n = String(i + 1).padStart(6, '0');
+    const id = `${region.toLowerCase()}-${slug(category)}-${n}`;
+    channels.push({
+      id,
+      name: `${region}: ${category} ${pick(BIG_WORDS)} ${i + 1} ${pick(BIG_QUALITIES)}`,
+      group: `${region} | ${category}`,
+      number: String(i + 1),
+      streamPath: `/stream/${id}.m3u8`,
+      absoluteStream: random() < 0.8,
+      logo: random() < 0.9 ? 'absolute' : 'root-relative',
+    });
+  }
+  return channels;
+}
+
+let bigChannels: CatalogueChannel[] | undefined;
+
+export function catalogueChannels(name: CatalogueName): readonly CatalogueChannel[] {
+  switch (name) {
+    case 'demo':
+      return DEMO_CHANNELS;
+    case 'big':
+      bigChannels ??= buildBigChannels();
+      return bigChannels;
+    case 'empty':
+      return [];
+  }
+}
+
+/** Escapes a value written inside a double-quoted M3U attribute. */
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+function logoReference(channel: CatalogueChannel, origin: string): string | undefined {
+  const file = `logos/${channel.id}.svg`;
+  switch (channel.logo) {
+    case 'absolute':
+      return `${origin}/${file}`;
+    case 'root-relative':
+      return `/${file}`;
+    case 'path-relative':
+      return file;
+    case 'none':
+      return undefined;
+  }
+}
+
+/**
+ * The playlist text of a line-up. `origin` is the service's origin without a trailing slash
+ * ("http://127.0.0.1:8787"); absolute addresses are written on it.
+ */
+export function renderPlaylist(channels: readonly CatalogueChannel[], origin: string): string {
+  const parts: string[] = ['#EXTM3U\n'];
+  for (const channel of channels) {
+    const logo = logoReference(channel, origin);
+    parts.push(
+      `#EXTINF:-1 tvg-id="${attribute(channel.id)}" tvg-name="${attribute(channel.name)}"` +
+        (logo === undefined ? '' : ` tvg-logo="${attribute(logo)}"`) +
+        ` group-title="${attribute(channel.group)}" tvg-chno="${channel.number}",${channel.name}\n`,
+      (channel.absoluteStream ? origin : '') + channel.streamPath + '\n',
+    );
+  }
+  return parts.join('');
+}
+
+const LOGO_COLOURS = [
+  '#1f6feb',
+  '#d1495b',
+  '#2a9d8f',
+  '#e9c46a',
+  '#8e44ad',
+  '#f4a261',
+  '#264653',
+  '#e76f51',
+  '#3a86ff',
+  '#43aa8b',
+  '#b5179e',
+  '#577590',
+];
+
+const SMALL_WORDS = new Set(['y', 'de', 'del', 'el', 'la', 'en', 'al', 'por', 'tv', '&']);
+
+/** Up to three characters naming a channel: the first letters of its main words, or a letter and a number. */
+export function initialsOf(name: string): string {
+  const words = name.split(/[\s:|,-]+/).filter((word) => word !== '' && !SMALL_WORDS.has(word.toLowerCase()));
+  if (words.length === 0) return 'TV';
+  const [first, second] = words;
+  const head = first[0].toUpperCase();
+  if (second === undefined) return /^\d/.test(first) ? first.slice(0, 3) : head;
+  return /^\d/.test(second) ? head + second.replace(/\D/g, '').slice(0, 2) : head + second[0].toUpperCase();
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Logo ids are the channel ids the line-ups use: lower-case words joined by dashes. */
+export const LOGO_ID = /^[a-z0-9][a-z0-9-]{0,79}$/;
+
+/** A square logo with the channel's initials on a colour chosen by its id. */
+export function logoSvg(id: string): string {
+  const name = demoById.get(id)?.name ?? id.replace(/-\d+$/, '').replace(/-/g, ' ');
+  const initials = escapeXml(initialsOf(name));
+  const colour = LOGO_COLOURS[hash(id) % LOGO_COLOURS.length];
+  const fontSize = initials.length > 2 ? 84 : 108;
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">' +
+    `<rect width="256" height="256" rx="40" fill="${colour}"/>` +
+    `<text x="128" y="128" dy="0.35em" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" ` +
+    `font-size="${fontSize}" font-weight="700" fill="#ffffff">${initials}</text></svg>`
+  );
+}

@@ -1,0 +1,67 @@
+/**
+ * Runs the demo service from the command line:
+ *
+ *   tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]...
+ *
+ * With --serve-app the built app is served from the same origin. Ctrl+C or SIGTERM stops it.
+ */
+import { parseArgs } from 'node:util';
+import { DEMO_SERVICE_PORT } from '../vite.config.ts';
+import { banner, lanAddresses } from './banner.ts';
+import { startDemoService } from './server.ts';
+
+const USAGE = 'Uso: tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]...';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'serve-app': { type: 'string' },
+      'allow-origin': { type: 'string', multiple: true },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help === true) {
+    console.log(USAGE);
+    return;
+  }
+  const port = values.port === undefined ? DEMO_SERVICE_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Puerto invalido: ${values.port}`);
+  const host = values.host ?? '127.0.0.1';
+  const appDir = values['serve-app'];
+
+  const service = await startDemoService({
+    port,
+    host,
+    appDir,
+    allowedOrigins: values['allow-origin'] ?? [],
+  });
+  const addresses: Array<readonly [string, string]> = [];
+  if (appDir !== undefined) addresses.push(['App', service.url]);
+  addresses.push(['Servicio', service.url], ['Panel', `${service.url}admin`]);
+  if (host === '0.0.0.0') for (const url of lanAddresses(service.port)) addresses.push(['En la red', url]);
+  console.log(banner(addresses));
+
+  const stop = (): void => {
+    service.close().then(
+      () => console.log('\nServicio detenido.'),
+      (error: unknown) => {
+        console.error(error);
+        process.exitCode = 1;
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE') console.error('El puerto ya esta en uso; elige otro con --port.');
+  else if (code === 'ENOENT')
+    console.error('No existe la carpeta de la app; ejecuta "npm run build" primero.');
+  else console.error(error instanceof Error ? error.message : error);
+  console.error(USAGE);
+  process.exitCode = 1;
+});

@@ -1,0 +1,461 @@
+/**
+ * The demo subscription service: the endpoints the app relies on, answered per account as
+ * the account table says (accounts.ts), plus the channel logos, the admin page and,
+ * optionally, the built app itself on the same origin.
+ *
+ * Plain node:http so every byte, status and delay is ours to shape for fault injection.
+ * Every request is recorded (`requests`) so tests can check exactly what a client sent.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { DEMO_ACCOUNTS, type Answer, type DemoAccount, type SubscriptionTerms } from './accounts.ts';
+import { LOGO_ID, catalogueChannels, logoSvg, renderPlaylist, type CatalogueName } from './catalogue.ts';
+import { lookupStatic } from './static_files.ts';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** The request path as sent, still percent-encoded, without the query. */
+  readonly path: string;
+  /** The query string as sent, without the "?" ("" when there is none). */
+  readonly query: string;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body decoded as UTF-8 ("" for none). */
+  readonly body: string;
+  /** Arrival time, milliseconds since the epoch (the service's clock). */
+  readonly time: number;
+}
+
+export interface DemoServiceOptions {
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A built app served at "/" (index.html for directories). */
+  appDir?: string;
+  /** Origins, besides the service's own, that may call it from a browser. */
+  allowedOrigins?: string[];
+  /** The account table; the public demo accounts by default. */
+  accounts?: readonly DemoAccount[];
+  /** The clock for subscription dates and request times; Date.now by default. */
+  now?: () => number;
+}
+
+export interface DemoService {
+  /** "http://127.0.0.1:PORT/", with the trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  /** Every request received, oldest first (the oldest are dropped past 10,000). */
+  readonly requests: RecordedRequest[];
+  /** Stops listening and ends every open connection, hanging answers included. */
+  close(): Promise<void>;
+}
+
+interface ServiceState {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  readonly origin: string;
+  readonly accounts: readonly DemoAccount[];
+  readonly now: () => number;
+  readonly appRoot: string | undefined;
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly playlists: Map<CatalogueName, Buffer>;
+  readonly timers: Set<NodeJS.Timeout>;
+}
+
+interface Exchange {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly body: Buffer;
+  readonly state: ServiceState;
+}
+
+interface Route {
+  /** An exact path, or a prefix when it ends with "/". */
+  readonly path: string;
+  readonly methods: readonly string[];
+  handle(exchange: Exchange): void | Promise<void>;
+}
+
+const PLAYLIST_TYPE = 'audio/x-mpegurl; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+const MAX_BODY_BYTES = 64 * 1024;
+const MAX_RECORDED = 10_000;
+const DAY_MS = 86_400_000;
+/** Cut-offs fall at midnight in Guatemala (UTC-6), the service's home time. */
+const HOME_OFFSET_MS = -6 * 3_600_000;
+const NO_STORE = { 'Cache-Control': 'no-store' };
+const ALLOWED_HEADERS = 'Content-Type, X-IPTV-Device-Id, User-Agent';
+
+function send(
+  exchange: Exchange,
+  status: number,
+  contentType: string,
+  body: string | Uint8Array,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
+  const { res } = exchange;
+  if (res.writableEnded || res.destroyed) return;
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.byteLength, ...extra });
+  res.end(bytes);
+}
+
+function wait(state: ServiceState, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      state.timers.delete(timer);
+      resolve();
+    }, ms);
+    state.timers.add(timer);
+  });
+}
+
+/** What an endpoint answers for a status when the account's row gives no body of its own. */
+interface OwnAnswer {
+  readonly contentType: string;
+  body(): string | Uint8Array;
+}
+
+/** Answers as an account's row says: status, delay, no answer at all, or a raw body. */
+async function answer(exchange: Exchange, plan: Answer, own: (status: number) => OwnAnswer): Promise<void> {
+  // A hanging answer leaves the response open; the client or close() ends the connection.
+  if (plan.hang === true) return;
+  if (plan.delayMs !== undefined && plan.delayMs > 0) await wait(exchange.state, plan.delayMs);
+  const status = plan.status ?? 200;
+  const fallback = own(status);
+  if (plan.body === undefined) return send(exchange, status, fallback.contentType, fallback.body(), NO_STORE);
+  const contentType = plan.contentType ?? (status >= 200 && status < 300 ? fallback.contentType : TEXT_TYPE);
+  send(exchange, status, contentType, plan.body, NO_STORE);
+}
+
+type Credentials = DemoAccount | 'malformed' | 'refused';
+
+function authenticate(accounts: readonly DemoAccount[], username: unknown, password: unknown): Credentials {
+  if (typeof username !== 'string' || typeof password !== 'string') return 'malformed';
+  if (username === '' || password === '' || /\s/.test(username)) return 'malformed';
+  return accounts.find((a) => a.username === username && a.password === password) ?? 'refused';
+}
+
+function playlistBytes(state: ServiceState, catalogue: CatalogueName): Buffer {
+  let bytes = state.playlists.get(catalogue);
+  if (bytes === undefined) {
+    bytes = Buffer.from(renderPlaylist(catalogueChannels(catalogue), state.origin), 'utf8');
+    state.playlists.set(catalogue, bytes);
+  }
+  return bytes;
+}
+
+async function servePlaylist(exchange: Exchange): Promise<void> {
+  const account = authenticate(
+    exchange.state.accounts,
+    exchange.query.get('username'),
+    exchange.query.get('password'),
+  );
+  if (account === 'malformed')
+    return send(exchange, 422, TEXT_TYPE, 'Usuario o contrasena con formato invalido\n');
+  if (account === 'refused') return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n');
+  const plan = account.playlist;
+  await answer(exchange, plan, (status) =>
+    status >= 200 && status < 300
+      ? { contentType: PLAYLIST_TYPE, body: () => playlistBytes(exchange.state, plan.catalogue ?? 'demo') }
+      : { contentType: TEXT_TYPE, body: () => `Error ${status}\n` },
+  );
+}
+
+/** The JSON answer for an account's subscription, dated against the service's clock. */
+export function subscriptionMembers(
+  terms: SubscriptionTerms,
+  username: string,
+  now: number,
+): Record<string, unknown> {
+  let cutoffAt: string | null = null;
+  let daysRemaining: number | null = null;
+  if (terms.cutoffInDays !== null) {
+    const homeToday = Math.floor((now + HOME_OFFSET_MS) / DAY_MS);
+    const cutoff = (homeToday + terms.cutoffInDays) * DAY_MS - HOME_OFFSET_MS;
+    cutoffAt = new Date(cutoff).toISOString().replace('.000Z', 'Z');
+    daysRemaining = Math.max(0, terms.cutoffInDays);
+  }
+  return {
+    status: terms.status,
+    is_active: terms.isActive,
+    is_expired: terms.isExpired,
+    account_enabled: terms.accountEnabled,
+    cutoff_at: cutoffAt,
+    days_remaining: daysRemaining,
+    max_connections: terms.maxConnections,
+    username,
+  };
+}
+
+function parseJsonObject(body: Buffer): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function serveSubscription(exchange: Exchange): Promise<void> {
+  const refusal = (status: number, error: string): void =>
+    send(exchange, status, JSON_TYPE, JSON.stringify({ error }));
+  const request = parseJsonObject(exchange.body);
+  const account = authenticate(exchange.state.accounts, request?.username, request?.password);
+  if (account === 'malformed') return refusal(422, 'username y password son obligatorios');
+  if (account === 'refused') return refusal(401, 'credenciales invalidas');
+  const plan = account.subscription;
+  await answer(exchange, plan, (status) => ({
+    contentType: JSON_TYPE,
+    body: () =>
+      JSON.stringify(
+        status >= 200 && status < 300
+          ? { ...subscriptionMembers(plan.terms, account.username, exchange.state.now()), ...plan.members }
+          : { error: `HTTP ${status}` },
+      ),
+  }));
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function serveAdmin(exchange: Exchange): void {
+  const { accounts, origin } = exchange.state;
+  const rows = accounts
+    .map((a) => {
+      const query = new URLSearchParams({ username: a.username, password: a.password }).toString();
+      return (
+        `<tr><td><code>${escapeHtml(a.username)}</code></td><td><code>${escapeHtml(a.password)}</code></td>` +
+        `<td>${escapeHtml(a.summary)}</td><td><a href="/playlist.m3u?${escapeHtml(query)}">lista</a></td></tr>`
+      );
+    })
+    .join('\n');
+  const page = `<!doctype html>
+<html lang="es">
+<head><meta charset="utf-8"><title>Velmora TV - panel de demostracion</title>
+<style>body{font-family:sans-serif;margin:2rem;max-width:60rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left}</style>
+</head>
+<body>
+<h1>Velmora TV - servicio de demostracion</h1>
+<p>Servicio: <code>${escapeHtml(origin)}/</code>. Todas estas cuentas son publicas y solo sirven para probar la app.</p>
+<table>
+<tr><th>Usuario</th><th>Contrasena</th><th>Que pasa</th><th></th></tr>
+${rows}
+</table>
+<p>Cualquier otra contrasena responde 401.</p>
+</body>
+</html>
+`;
+  send(exchange, 200, HTML_TYPE, page, NO_STORE);
+}
+
+function serveLogo(exchange: Exchange): void {
+  const match = /^\/logos\/([^/]+)\.svg$/.exec(exchange.path);
+  if (match === null || !LOGO_ID.test(match[1]))
+    return send(exchange, 404, TEXT_TYPE, 'Logo no encontrado\n');
+  send(exchange, 200, 'image/svg+xml', logoSvg(match[1]), { 'Cache-Control': 'public, max-age=86400' });
+}
+
+function streamsNotYet(exchange: Exchange): void {
+  send(exchange, 501, TEXT_TYPE, 'Transmision no disponible en este servicio todavia\n');
+}
+
+const READ = ['GET', 'HEAD'];
+
+/** The service's endpoints, first match wins; the built app (when served) answers the rest. */
+const ROUTES: readonly Route[] = [
+  { path: '/playlist.m3u', methods: READ, handle: servePlaylist },
+  { path: '/api/subscription', methods: ['POST'], handle: serveSubscription },
+  { path: '/admin', methods: READ, handle: serveAdmin },
+  { path: '/logos/', methods: READ, handle: serveLogo },
+  { path: '/stream/', methods: READ, handle: streamsNotYet },
+  { path: '/android-hls/', methods: READ, handle: streamsNotYet },
+  { path: '/cast-hls/', methods: READ, handle: streamsNotYet },
+];
+
+function findRoute(requestPath: string): Route | undefined {
+  return ROUTES.find((route) =>
+    route.path.endsWith('/') ? requestPath.startsWith(route.path) : requestPath === route.path,
+  );
+}
+
+/** The whole body, unless it is too large or the client went away first. */
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'aborted'> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.byteLength;
+      if (size > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        req.resume();
+        resolve('too-large');
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('close', () => resolve('aborted'));
+    req.on('error', () => resolve('aborted'));
+  });
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/** Sets the CORS headers every answer carries; true when the request's origin may read answers. */
+function applyCors(state: ServiceState, req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined || !state.allowedOrigins.has(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  return true;
+}
+
+function answerOptions(exchange: Exchange, allowed: boolean): void {
+  const { req, res } = exchange;
+  if (req.headers.origin === undefined || req.headers['access-control-request-method'] === undefined) {
+    res.writeHead(204, { Allow: 'GET, HEAD, POST, OPTIONS' }).end();
+    return;
+  }
+  if (!allowed) return send(exchange, 403, TEXT_TYPE, 'Origen no permitido\n');
+  const headers: http.OutgoingHttpHeaders = {
+    'Access-Control-Allow-Methods': 'GET, POST',
+    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+    'Access-Control-Max-Age': '600',
+  };
+  // Chrome asks before a public page may reach a private (loopback, LAN) address.
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  res.writeHead(204, headers).end();
+}
+
+async function handle(
+  state: ServiceState,
+  requests: RecordedRequest[],
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const time = state.now();
+  const method = req.method ?? 'GET';
+  const target = req.url ?? '/';
+  const q = target.indexOf('?');
+  const requestPath = q < 0 ? target : target.slice(0, q);
+  const query = q < 0 ? '' : target.slice(q + 1);
+  const body = await readBody(req);
+  if (body === 'aborted') return;
+  requests.push({
+    method,
+    path: requestPath,
+    query,
+    headers: headerRecord(req),
+    body: body === 'too-large' ? '' : body.toString('utf8'),
+    time,
+  });
+  if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+
+  const exchange: Exchange = {
+    req,
+    res,
+    method,
+    path: requestPath,
+    query: new URLSearchParams(query),
+    body: body === 'too-large' ? Buffer.alloc(0) : body,
+    state,
+  };
+  const allowed = applyCors(state, req, res);
+  if (method === 'OPTIONS') return answerOptions(exchange, allowed);
+  if (body === 'too-large')
+    return send(exchange, 413, TEXT_TYPE, 'Cuerpo demasiado grande\n', { Connection: 'close' });
+
+  const route = findRoute(requestPath);
+  if (route !== undefined) {
+    if (!route.methods.includes(method)) {
+      return send(exchange, 405, TEXT_TYPE, 'Metodo no permitido\n', { Allow: route.methods.join(', ') });
+    }
+    return route.handle(exchange);
+  }
+  if (state.appRoot !== undefined && READ.includes(method)) {
+    const file = await lookupStatic(state.appRoot, requestPath === '/' ? '/index.html' : requestPath);
+    if (file === 'bad-request') return send(exchange, 400, TEXT_TYPE, 'Ruta invalida\n');
+    if (file !== 'not-found')
+      return send(exchange, 200, file.contentType, file.body, { 'Cache-Control': 'no-cache' });
+  }
+  send(exchange, 404, TEXT_TYPE, 'No encontrado. Las cuentas de prueba estan en /admin\n');
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const host = options.host ?? '127.0.0.1';
+  const appRoot = options.appDir === undefined ? undefined : await realpath(path.resolve(options.appDir));
+  const extraOrigins = (options.allowedOrigins ?? []).map((origin) => new URL(origin).origin);
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://${urlHost(host)}:${port}`;
+  const state: ServiceState = {
+    origin,
+    accounts: options.accounts ?? DEMO_ACCOUNTS,
+    now: options.now ?? Date.now,
+    appRoot,
+    allowedOrigins: new Set([origin, ...extraOrigins]),
+    playlists: new Map(),
+    timers: new Set(),
+  };
+  // Attached before the next turn of the event loop, so no connection can arrive first.
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    handle(state, requests, req, res).catch(() => {
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': TEXT_TYPE }).end('Error interno\n');
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  const timers = state.timers;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `${origin}/`,
+    port,
+    requests,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
