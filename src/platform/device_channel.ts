@@ -16,7 +16,11 @@ export class MissingPluginError extends Error {
 
 /** Raised when the native side answered with an error of its own. */
 export class PlatformChannelError extends Error {
-  constructor(readonly code: string, message: string, override readonly cause?: unknown) {
+  constructor(
+    readonly code: string,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'PlatformChannelError';
   }

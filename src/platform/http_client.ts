@@ -17,7 +17,10 @@ export interface HttpResponse {
 
 /** The time limit ran out before the whole answer arrived. */
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`Timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
@@ -25,7 +28,11 @@ export class HttpTimeoutError extends Error {
 
 /** No answer could be had: refused, reset, unknown host, blocked by the browser. */
 export class HttpConnectionError extends Error {
-  constructor(readonly url: string, message: string, override readonly cause?: unknown) {
+  constructor(
+    readonly url: string,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'HttpConnectionError';
   }

@@ -1,11 +1,13 @@
 import { serverAddressOps, type ServerAddressOps } from '../app_config/app_config.ts';
 import { castSessionOps, type CastSessionOps } from '../cast/cast_session.ts';
 import { channelListOps, type ChannelListOps } from '../catalogue/channel_lists.ts';
+import { favoritesOps, type FavoritesOps } from '../catalogue/favorites.ts';
 import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts';
 import type { Platform } from '../platform/platform.ts';
 import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
 import { playlistLoadOps, type PlaylistLoadOps } from '../service/playlist_load.ts';
 import { serviceApiOps, type ServiceApiOps } from '../service/service_api.ts';
+import { subscriptionOps, type SubscriptionOps } from '../service/subscription.ts';
 import { savedStateOps, type SavedStateOps } from '../settings/saved_state.ts';
 import { defineOps } from './define_ops.ts';
 import { lifecycleOps, type LifecycleOps } from './lifecycle.ts';
@@ -20,7 +22,9 @@ export type PageOps = LifecycleOps &
   SavedStateOps &
   ServiceApiOps &
   PlaylistLoadOps &
+  SubscriptionOps &
   ChannelListOps &
+  FavoritesOps &
   SupervisionOps &
   ChromeOps &
   CastSessionOps;
@@ -49,7 +53,9 @@ const composed: PageOps = defineOps(
   savedStateOps,
   serviceApiOps,
   playlistLoadOps,
+  subscriptionOps,
   channelListOps,
+  favoritesOps,
   supervisionOps,
   chromeOps,
   castSessionOps,

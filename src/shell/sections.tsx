@@ -1,9 +1,12 @@
 import type { VNode } from 'preact';
 import type { _IptvHomePageState } from './page_state.ts';
+import type { TvSection } from './tv_section.ts';
 
 export interface SectionOps {
   /** The whole page, drawn from the state. */
   build(): VNode;
+  /** Stops playback when `section` is not the live section. */
+  _stopPlaybackAwayFromLive(section: TvSection): Promise<void>;
 }
 
 // Placeholder: the sections and their layout are not built yet; the page shows its brand.
@@ -15,4 +18,5 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
       </main>
     );
   },
+  async _stopPlaybackAwayFromLive(_section) {},
 };

@@ -1,0 +1,118 @@
+import type {
+  CastDevice,
+  CastInitOptions,
+  CastMedia,
+  CastSender,
+  CastSession,
+  Stream,
+} from '../cast_sender.ts';
+import { StreamController } from '../stream.ts';
+
+export type CastCall =
+  | { readonly op: 'initialize'; readonly options: CastInitOptions }
+  | { readonly op: 'startDiscovery' | 'stopDiscovery' | 'endSession' }
+  | { readonly op: 'startSession'; readonly device: CastDevice }
+  | { readonly op: 'loadMedia'; readonly media: CastMedia };
+
+/**
+ * How `startSession` goes: 'connect' emits a connecting and then a connected session and
+ * resolves; 'accept' emits a connecting session and resolves, leaving the connection to the
+ * test (`emitSession` or `connect`); an Error rejects and emits nothing.
+ */
+export type StartSessionScript = 'connect' | 'accept' | Error;
+
+/** Cast sender the test drives; records every call. Streams deliver synchronously. */
+export class FakeCastSender implements CastSender {
+  readonly calls: CastCall[] = [];
+  initializeError: Error | null = null;
+  startSessionScript: StartSessionScript = 'connect';
+  discoveryError: Error | null = null;
+  endSessionError: Error | null = null;
+  loadMediaError: Error | null = null;
+  isDiscovering = false;
+  private readonly deviceList = new StreamController<readonly CastDevice[]>({ replayLatest: true });
+  private readonly sessions = new StreamController<CastSession | null>();
+  private session_: CastSession | null = null;
+
+  constructor(readonly isAvailable = true) {}
+
+  get devices(): Stream<readonly CastDevice[]> {
+    return this.deviceList.stream;
+  }
+
+  get session(): Stream<CastSession | null> {
+    return this.sessions.stream;
+  }
+
+  get currentSession(): CastSession | null {
+    return this.session_;
+  }
+
+  get devicesListenerCount(): number {
+    return this.deviceList.listenerCount;
+  }
+
+  get sessionListenerCount(): number {
+    return this.sessions.listenerCount;
+  }
+
+  callsOf<K extends CastCall['op']>(op: K): Extract<CastCall, { op: K }>[] {
+    return this.calls.filter((call): call is Extract<CastCall, { op: K }> => call.op === op);
+  }
+
+  /** Discovery reports this list (replayed to later listeners). */
+  setDevices(devices: readonly CastDevice[]): void {
+    this.deviceList.add([...devices]);
+  }
+
+  /** The library's current session changes to `session`. */
+  emitSession(session: CastSession | null): void {
+    this.session_ = session;
+    this.sessions.add(session);
+  }
+
+  /** Shorthand: a connected session with `device`. */
+  connect(device: CastDevice): void {
+    this.emitSession({ device, state: 'connected' });
+  }
+
+  initialize(options: CastInitOptions): Promise<void> {
+    this.calls.push({ op: 'initialize', options });
+    return this.initializeError ? Promise.reject(this.initializeError) : Promise.resolve();
+  }
+
+  startDiscovery(): Promise<void> {
+    this.calls.push({ op: 'startDiscovery' });
+    if (this.discoveryError) return Promise.reject(this.discoveryError);
+    this.isDiscovering = true;
+    return Promise.resolve();
+  }
+
+  stopDiscovery(): Promise<void> {
+    this.calls.push({ op: 'stopDiscovery' });
+    if (this.discoveryError) return Promise.reject(this.discoveryError);
+    this.isDiscovering = false;
+    return Promise.resolve();
+  }
+
+  startSession(device: CastDevice): Promise<void> {
+    this.calls.push({ op: 'startSession', device });
+    const script = this.startSessionScript;
+    if (script instanceof Error) return Promise.reject(script);
+    this.emitSession({ device, state: 'connecting' });
+    if (script === 'connect') this.connect(device);
+    return Promise.resolve();
+  }
+
+  endSession(): Promise<void> {
+    this.calls.push({ op: 'endSession' });
+    if (this.endSessionError) return Promise.reject(this.endSessionError);
+    this.emitSession(null);
+    return Promise.resolve();
+  }
+
+  loadMedia(media: CastMedia): Promise<void> {
+    this.calls.push({ op: 'loadMedia', media });
+    return this.loadMediaError ? Promise.reject(this.loadMediaError) : Promise.resolve();
+  }
+}
