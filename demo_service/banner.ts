@@ -23,7 +23,7 @@ export function banner(addresses: ReadonlyArray<readonly [label: string, url: st
     '',
     demo === undefined ? '' : `Cuenta de prueba:  Usuario: ${demo.username}  Contrasena: ${demo.password}`,
     '',
-    'Otras cuentas (usuario / contrasena):',
+    'Otras cuentas (la contrasena es el mismo usuario salvo que se indique):',
     ...accountLines(others).map((line) => `  ${line}`),
     '',
     'Ctrl+C para detener.',

@@ -1,16 +1,18 @@
 /**
  * Runs the demo service from the command line:
  *
- *   tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]...
+ *   tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]... [--delay-scale X]
  *
- * With --serve-app the built app is served from the same origin. Ctrl+C or SIGTERM stops it.
+ * With --serve-app the built app is served from the same origin. --delay-scale multiplies the
+ * slow accounts' delays (0.1: the 15 s subscription answers after 1.5 s). Ctrl+C or SIGTERM stops it.
  */
 import { parseArgs } from 'node:util';
 import { DEMO_SERVICE_PORT } from '../vite.config.ts';
 import { banner, lanAddresses } from './banner.ts';
 import { startDemoService } from './server.ts';
 
-const USAGE = 'Uso: tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]...';
+const USAGE =
+  'Uso: tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]... [--delay-scale X]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -19,6 +21,7 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       'serve-app': { type: 'string' },
       'allow-origin': { type: 'string', multiple: true },
+      'delay-scale': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -30,12 +33,16 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Puerto invalido: ${values.port}`);
   const host = values.host ?? '127.0.0.1';
   const appDir = values['serve-app'];
+  const delayScale = values['delay-scale'] === undefined ? 1 : Number(values['delay-scale']);
+  if (!Number.isFinite(delayScale) || delayScale < 0)
+    throw new Error(`Escala de demoras invalida: ${values['delay-scale']}`);
 
   const service = await startDemoService({
     port,
     host,
     appDir,
     allowedOrigins: values['allow-origin'] ?? [],
+    delayScale,
   });
   const addresses: Array<readonly [string, string]> = [];
   if (appDir !== undefined) addresses.push(['App', service.url]);

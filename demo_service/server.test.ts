@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, type DemoAccount, type SubscriptionTerms } from './accounts.ts';
+import { APP_MESSAGES, DEMO_ACCOUNTS, type DemoAccount, type SubscriptionTerms } from './accounts.ts';
 import { startDemoService, subscriptionMembers, type DemoService } from './server.ts';
 
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
@@ -58,7 +59,12 @@ const subscription = (body: string): Promise<Response> =>
   fetch(at('/api/subscription'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
 
 beforeAll(async () => {
-  service = await startDemoService({ port: 0, allowedOrigins: [`${DEV_ORIGIN}/`], now: () => NOW });
+  service = await startDemoService({
+    port: 0,
+    allowedOrigins: [`${DEV_ORIGIN}/`],
+    now: () => NOW,
+    delayScale: 0.01,
+  });
 });
 afterAll(() => service.close());
 
@@ -108,7 +114,13 @@ describe('playlist', () => {
     ['username=expired&password=demo', 401],
     ['username=expired&password=expired', 403],
     ['username=inactive&password=inactive', 403],
+    ['username=vencidolento&password=vencidolento', 403],
+    ['username=sinacceso&password=sinacceso', 403],
+    ['username=formato&password=formato', 422],
     ['username=broken&password=broken', 502],
+    ['username=error503&password=error503', 503],
+    ['username=error504&password=error504', 504],
+    ['username=error500&password=error500', 500],
     ['username=espacios&password=mi+clave%2B1', 200],
     ['username=espacios&password=mi%20clave%2B1', 200],
     ['username=espacios&password=mi+clave+1', 401],
@@ -119,6 +131,50 @@ describe('playlist', () => {
     const res = await playlist(query);
     expect(res.status).toBe(status);
     if (status !== 200) expect(await res.text()).not.toContain('#EXTINF');
+  });
+
+  it.each([
+    ['vacia', 0],
+    ['lenta', 80],
+    ['subtexto', 80],
+    ['subtipo', 80],
+    ['sublenta', 80],
+  ])('gives %s a playlist of %i channels', async (user, count) => {
+    const res = await playlist(`username=${user}&password=${user}`);
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text.startsWith('#EXTM3U\n')).toBe(true);
+    expect(entries(text)).toHaveLength(count);
+    if (count === 0) {
+      // Comments only: no line a parser could take for a stream address.
+      expect(text.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'))).toEqual([]);
+      expect(text.split('\n').length).toBeGreaterThan(2);
+    }
+  });
+
+  it('breaks UTF-8 only inside the malutf8 channel names, leaving a playlist that parses once they are replaced', async () => {
+    const res = await playlist('username=malutf8&password=malutf8');
+    expect(res.headers.get('content-type')).toBe('audio/x-mpegurl; charset=utf-8');
+    const raw = new Uint8Array(await res.arrayBuffer());
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(raw)).toThrow(TypeError);
+
+    const text = new TextDecoder('utf-8').decode(raw);
+    const lines = text.split('\n');
+    const list = entries(text);
+    expect(list).toHaveLength(7);
+    for (const { attrs, address } of list) {
+      // A decoder that swallowed the byte after a bad sequence would lose a closing quote.
+      expect(Object.keys(attrs)).toEqual(['tvg-id', 'tvg-name', 'tvg-logo', 'group-title']);
+      expect(new URL(address, res.url).pathname).toBe(`/stream/${attrs['tvg-id']}.m3u8`);
+      expect((await fetch(new URL(attrs['tvg-logo'], res.url))).status).toBe(200);
+    }
+    const damaged = list.filter((e) => e.attrs['tvg-name'].includes('\uFFFD'));
+    expect(damaged).toHaveLength(6);
+    const titles = lines.filter((line) => line.startsWith('#EXTINF')).map((line) => line.split(',').at(-1));
+    expect(titles).toEqual(list.map((e) => e.attrs['tvg-name']));
+    expect(list.map((e) => e.attrs['tvg-name'])).toContain('Ñandú TV');
+    // Only the names are damaged: every other line is valid UTF-8 on its own.
+    for (const line of lines.filter((l) => !l.startsWith('#EXTINF'))) expect(line).not.toContain('\uFFFD');
   });
 
   it('records the exact query and headers the client sent', async () => {
@@ -205,6 +261,45 @@ describe('subscription', () => {
         username: 'inactive',
       },
     ],
+    [
+      'vencidolento',
+      {
+        status: 'expired',
+        is_active: false,
+        is_expired: true,
+        account_enabled: true,
+        cutoff_at: '2025-01-05T06:00:00Z',
+        days_remaining: 0,
+        max_connections: 1,
+        username: 'vencidolento',
+      },
+    ],
+    [
+      'sinacceso',
+      {
+        status: 'active',
+        is_active: true,
+        is_expired: false,
+        account_enabled: true,
+        cutoff_at: '2025-02-09T06:00:00Z',
+        days_remaining: 30,
+        max_connections: 1,
+        username: 'sinacceso',
+      },
+    ],
+    [
+      'subtipo',
+      {
+        status: 5,
+        is_active: true,
+        is_expired: false,
+        account_enabled: true,
+        cutoff_at: '2025-02-09T06:00:00Z',
+        days_remaining: 30,
+        max_connections: 1,
+        username: 'subtipo',
+      },
+    ],
   ])('describes the %s account', async (user, expected) => {
     const res = await subscription(JSON.stringify({ username: user, password: user }));
     expect(res.status).toBe(200);
@@ -239,10 +334,70 @@ describe('subscription', () => {
     ['a body that is not JSON', 'username=demo&password=demo', 422],
     ['a missing password', JSON.stringify({ username: 'demo' }), 422],
     ['a user name that is not a text', JSON.stringify({ username: 7, password: 'demo' }), 422],
+    ['the formato account', JSON.stringify({ username: 'formato', password: 'formato' }), 422],
   ])('refuses %s', async (_what, body, status) => {
     const res = await subscription(body);
     expect(res.status).toBe(status);
     expect(await res.json()).not.toHaveProperty('is_active');
+  });
+
+  it('answers subtexto with a 200 whose body is not JSON', async () => {
+    const res = await subscription(JSON.stringify({ username: 'subtexto', password: 'subtexto' }));
+    expect(res.status).toBe(200);
+    const body = await res.text();
+    expect(body).not.toBe('');
+    expect(() => JSON.parse(body) as unknown).toThrow(SyntaxError);
+  });
+});
+
+describe('delays', () => {
+  const credentials = (user: string): string => JSON.stringify({ username: user, password: user });
+
+  it.each([
+    ['the lenta playlist', () => playlist('username=lenta&password=lenta'), 3000],
+    ['the sublenta subscription', () => subscription(credentials('sublenta')), 15_000],
+  ])('delivers %s after its delay times the scale', async (_what, send, delayMs) => {
+    const started = Date.now();
+    const res = await send();
+    await res.arrayBuffer();
+    expect(res.status).toBe(200);
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(delayMs * 0.01 - 2);
+    expect(elapsed).toBeLessThan(delayMs * 0.2);
+  });
+
+  describe('between the two requests of one sign-in', () => {
+    let timed: DemoService;
+    beforeAll(async () => {
+      timed = await startDemoService({ delayScale: 0.1 });
+    });
+    afterAll(() => timed.close());
+
+    /** Sends the subscription request, then the playlist request, as the app does; the order they finish in. */
+    async function finishOrder(user: string): Promise<string[]> {
+      const order: string[] = [];
+      const finished = (name: string) => async (res: Response) => {
+        await res.arrayBuffer();
+        order.push(`${name} ${res.status}`);
+      };
+      await Promise.all([
+        fetch(new URL('/api/subscription', timed.url), { method: 'POST', body: credentials(user) }).then(
+          finished('subscription'),
+        ),
+        fetch(new URL(`/playlist.m3u?username=${user}&password=${user}`, timed.url)).then(
+          finished('playlist'),
+        ),
+      ]);
+      return order;
+    }
+
+    it.each([
+      ['expired', ['subscription 200', 'playlist 403']],
+      ['inactive', ['subscription 200', 'playlist 403']],
+      ['vencidolento', ['playlist 403', 'subscription 200']],
+    ])('finishes %s in the order %j', async (user, order) => {
+      expect(await finishOrder(user)).toEqual(order);
+    });
   });
 });
 
@@ -316,10 +471,40 @@ describe('routing', () => {
     expect((await fetch(at(requestPath), { method })).status).toBe(status);
   });
 
-  it('lists every account on the admin page', async () => {
-    const page = await (await fetch(at('/admin'))).text();
-    for (const account of DEMO_ACCOUNTS) expect(page).toContain(`<code>${account.username}</code>`);
-  });
+  const readme = async (): Promise<string> => {
+    const text = await readFile(
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'README.md'),
+      'utf8',
+    );
+    const section = text.split(/^## /m).find((part) => part.startsWith('Demo accounts\n'));
+    return section ?? '';
+  };
+
+  it.each([
+    ['the admin page', async () => (await fetch(at('/admin'))).text(), /^<tr><td><code>([^<]+)<\/code>/],
+    ['the README', readme, /^\| `([^`]+)`/],
+  ])(
+    '%s has one row per account, with its password and the message the app shows',
+    async (_where, read, rowName) => {
+      const text = await read();
+      const rows = new Map<string, string>();
+      for (const line of text.split('\n')) {
+        const name = rowName.exec(line)?.[1];
+        if (name !== undefined) rows.set(name, line);
+      }
+      expect([...rows.keys()].sort()).toEqual(DEMO_ACCOUNTS.map((a) => a.username).sort());
+      for (const account of DEMO_ACCOUNTS) {
+        const row = rows.get(account.username) ?? '';
+        expect(row).toContain(account.password);
+        for (const message of Object.values(APP_MESSAGES)) {
+          expect(row.includes(`"${message}"`), `${account.username}: ${message}`).toBe(
+            message === account.shows,
+          );
+        }
+      }
+      expect(text).toContain(`"${APP_MESSAGES.wrongPassword}"`);
+    },
+  );
 });
 
 describe('CORS', () => {

@@ -10,7 +10,13 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
-import { DEMO_ACCOUNTS, type Answer, type DemoAccount, type SubscriptionTerms } from './accounts.ts';
+import {
+  APP_MESSAGES,
+  DEMO_ACCOUNTS,
+  type Answer,
+  type DemoAccount,
+  type SubscriptionTerms,
+} from './accounts.ts';
 import { LOGO_ID, catalogueChannels, logoSvg, renderPlaylist, type CatalogueName } from './catalogue.ts';
 import { lookupStatic } from './static_files.ts';
 
@@ -41,6 +47,8 @@ export interface DemoServiceOptions {
   accounts?: readonly DemoAccount[];
   /** The clock for subscription dates and request times; Date.now by default. */
   now?: () => number;
+  /** Multiplies every account's delay before answering (0.01 turns 15 s into 150 ms). Default 1. */
+  delayScale?: number;
 }
 
 export interface DemoService {
@@ -58,6 +66,7 @@ interface ServiceState {
   readonly origin: string;
   readonly accounts: readonly DemoAccount[];
   readonly now: () => number;
+  readonly delayScale: number;
   readonly appRoot: string | undefined;
   readonly allowedOrigins: ReadonlySet<string>;
   readonly playlists: Map<CatalogueName, Buffer>;
@@ -127,7 +136,8 @@ interface OwnAnswer {
 async function answer(exchange: Exchange, plan: Answer, own: (status: number) => OwnAnswer): Promise<void> {
   // A hanging answer leaves the response open; the client or close() ends the connection.
   if (plan.hang === true) return;
-  if (plan.delayMs !== undefined && plan.delayMs > 0) await wait(exchange.state, plan.delayMs);
+  const delayMs = (plan.delayMs ?? 0) * exchange.state.delayScale;
+  if (delayMs > 0) await wait(exchange.state, delayMs);
   const status = plan.status ?? 200;
   const fallback = own(status);
   if (plan.body === undefined) return send(exchange, status, fallback.contentType, fallback.body(), NO_STORE);
@@ -236,7 +246,7 @@ function serveAdmin(exchange: Exchange): void {
       const query = new URLSearchParams({ username: a.username, password: a.password }).toString();
       return (
         `<tr><td><code>${escapeHtml(a.username)}</code></td><td><code>${escapeHtml(a.password)}</code></td>` +
-        `<td>${escapeHtml(a.summary)}</td><td><a href="/playlist.m3u?${escapeHtml(query)}">lista</a></td></tr>`
+        `<td>${escapeHtml(a.summary)}</td><td>${a.shows === undefined ? 'los canales' : `"${escapeHtml(a.shows)}"`}</td><td><a href="/playlist.m3u?${escapeHtml(query)}">lista</a></td></tr>`
       );
     })
     .join('\n');
@@ -249,10 +259,10 @@ function serveAdmin(exchange: Exchange): void {
 <h1>Velmora TV - servicio de demostracion</h1>
 <p>Servicio: <code>${escapeHtml(origin)}/</code>. Todas estas cuentas son publicas y solo sirven para probar la app.</p>
 <table>
-<tr><th>Usuario</th><th>Contrasena</th><th>Que pasa</th><th></th></tr>
+<tr><th>Usuario</th><th>Contrasena</th><th>Que pasa</th><th>La app muestra</th><th></th></tr>
 ${rows}
 </table>
-<p>Cualquier otra contrasena responde 401.</p>
+<p>Cualquier otra contrasena responde 401; la app muestra "${APP_MESSAGES.wrongPassword}"</p>
 </body>
 </html>
 `;
@@ -426,6 +436,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     origin,
     accounts: options.accounts ?? DEMO_ACCOUNTS,
     now: options.now ?? Date.now,
+    delayScale: options.delayScale ?? 1,
     appRoot,
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
