@@ -37,7 +37,7 @@ export const AppConfig = {
 };
 
 /** Parses `text` and drops its path. An invalid address raises a `FormatError`. */
-function emptyPath(text: string): string {
+export function emptyPath(text: string): string {
   let url: URL;
   try {
     url = new URL(text);

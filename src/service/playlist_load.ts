@@ -1,11 +1,238 @@
+import { AppConfig, emptyPath, withPath } from '../app_config/app_config.ts';
+import type { IptvChannel } from '../catalogue/iptv_channel.ts';
+import { M3uParser } from '../catalogue/m3u_parser.ts';
+import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client.ts';
+import { PrefKeys } from '../settings/saved_state.ts';
+import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
+import { TvSection } from '../shell/tv_section.ts';
+import {
+  friendlyNetworkError,
+  friendlyPlaylistError,
+  GatewayLoginException,
+  isCertificateClockError,
+  Messages,
+  NO_CHANNELS_MESSAGE,
+  PlaylistLoadException,
+} from './errors.ts';
 
-export interface PlaylistLoadOps {
-  /** Downloads, parses and installs the account's playlist. */
-  _loadPlaylist(): Promise<void>;
+export const PLAYLIST_TIMEOUT_MS = 25_000;
+
+/** The playlist request: the full address with its query, and the headers. */
+export interface _PlaylistRequest {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
-// Placeholder: playlist loading is not built yet.
+export interface PlaylistLoadOps {
+  /** Downloads, parses and installs the account's playlist. Never fails to its caller. */
+  _loadPlaylist(): Promise<void>;
+  /** Checks the credentials and builds the request; fails with `GatewayLoginException`. */
+  _buildPlaylistRequest(): Promise<_PlaylistRequest>;
+  /** The service base addresses to try, first one used. */
+  _gatewayCandidates(): string[];
+  _buildRestreamPlaylistRequest(base: string, username: string, password: string): _PlaylistRequest;
+  /** `base` with its path replaced by `path`, query and fragment kept. */
+  _gatewayEndpoint(base: string, path: string): string;
+  /** Starts playback of the selected, else the first, channel when nothing plays. */
+  _playSelectedOrFirstChannel(): Promise<void>;
+  _friendlyPlaylistError(error: PlaylistLoadException): string;
+  _friendlyNetworkError(error: unknown): string;
+  _isCertificateClockError(error: unknown): boolean;
+  /** Ends a failed load with `message`. */
+  _showPlaylistError(message: string): void;
+  /** The login screen's connect action. */
+  _connectFromLogin(): Promise<void>;
+  /** Signs out: the page returns to the login with no channels. */
+  _changeUser(): Promise<void>;
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const HEX = '0123456789ABCDEF';
+const utf8 = new TextEncoder();
+
+/**
+ * Form encoding of one value: space as "+", every other character outside the unreserved set
+ * percent-encoded as UTF-8 (a lone surrogate as the replacement character).
+ */
+export function formEncode(value: string): string {
+  let out = '';
+  for (const char of value) {
+    if (char === ' ') out += '+';
+    else if (UNRESERVED.test(char)) out += char;
+    else for (const byte of utf8.encode(char)) out += `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
+  }
+  return out;
+}
+
+/** Picks the channel to keep selected after a load: the same address if still listed, else the first. */
+function chooseSelected(previous: IptvChannel | null, channels: readonly IptvChannel[]): IptvChannel {
+  if (previous !== null) {
+    const same = channels.find((channel) => channel.url === previous.url);
+    if (same) return same;
+  }
+  return channels[0];
+}
+
 export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
-  async _loadPlaylist() {},
+  async _loadPlaylist() {
+    if (!this.attached) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._errorMessage = null;
+    });
+    try {
+      const request = await this._buildPlaylistRequest();
+      void this._refreshSubscriptionInfo();
+      const response = await this.platform.http.send({
+        method: 'GET',
+        url: request.uri,
+        headers: request.headers,
+        timeoutMs: PLAYLIST_TIMEOUT_MS,
+      });
+      if (response.status < 200 || response.status >= 300) {
+        throw new PlaylistLoadException(`HTTP ${response.status}`, response.status);
+      }
+      const text = new TextDecoder('utf-8').decode(response.body);
+      const channels = M3uParser.parse(text, new URL(request.uri));
+      if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
+      const prefs = await this.platform.preferences();
+      await this._savePlaylistSettings(prefs);
+      const selected = chooseSelected(this._selectedChannel, channels);
+      const groups = this._buildGroups(channels);
+      if (!this.attached) return;
+      this.setState(() => {
+        this._channels = channels;
+        this._selectedChannel = selected;
+        if (!groups.includes(this._selectedGroup)) this._selectedGroup = ALL_GROUPS;
+        const listed = new Set(channels.map((channel) => channel.url));
+        this._favoriteUrls = new Set([...this._favoriteUrls].filter((url) => listed.has(url)));
+        this._promoIndex = 0;
+        this._isLoading = false;
+        this._errorMessage = null;
+      });
+      await prefs.setStringList(PrefKeys.favorites, [...this._favoriteUrls]);
+      if (!this.attached) return;
+      this._startPromoTimer();
+      if (this._section === TvSection.live) void this._playSelectedOrFirstChannel();
+    } catch (error) {
+      this._showPlaylistError(messageFor(this, error));
+    }
+  },
+
+  async _buildPlaylistRequest() {
+    const username = this._normalizedGatewayUsername;
+    const password = this._passwordController.text;
+    const candidates = this._gatewayCandidates();
+    if (candidates.length === 0) throw new GatewayLoginException(Messages.cannotConnect);
+    if (username === '' || password === '') throw new GatewayLoginException(Messages.enterCredentials);
+    if (this._usernameController.text.trim() !== username) this._usernameController.text = username;
+    const prefs = await this.platform.preferences();
+    const deviceId = await this._loadOrCreateDeviceId(prefs);
+    if (deviceId !== this._deviceId && this.attached) {
+      this.setState(() => {
+        this._deviceId = deviceId;
+      });
+    }
+    return this._buildRestreamPlaylistRequest(candidates[0], username, password);
+  },
+
+  _gatewayCandidates() {
+    const candidates: string[] = [];
+    const seen = new Set<string>();
+    for (const url of [AppConfig.defaultServerUrl]) {
+      const normalized = this._normalizeGatewayUrl(url);
+      if (normalized === '') continue;
+      let base: string;
+      try {
+        base = emptyPath(normalized);
+      } catch {
+        continue;
+      }
+      if (seen.has(base)) continue;
+      seen.add(base);
+      candidates.push(base);
+    }
+    return candidates;
+  },
+
+  _buildRestreamPlaylistRequest(base, username, password) {
+    const url = new URL(this._gatewayEndpoint(base, '/playlist.m3u'));
+    url.search = `?username=${formEncode(username)}&password=${formEncode(password)}`;
+    return { uri: url.href, headers: this._clientHeaders() };
+  },
+
+  _gatewayEndpoint(base, path) {
+    return withPath(base, path);
+  },
+
+  async _playSelectedOrFirstChannel() {
+    if (this._playingUrl !== null) return;
+    const channel = this._selectedChannel ?? this._channels[0];
+    if (channel) await this._playChannel(channel, { showLive: true });
+  },
+
+  _friendlyPlaylistError(error) {
+    return friendlyPlaylistError(error, this._subscription);
+  },
+
+  _friendlyNetworkError(error) {
+    return friendlyNetworkError(error);
+  },
+
+  _isCertificateClockError(error) {
+    return isCertificateClockError(error);
+  },
+
+  _showPlaylistError(message) {
+    if (!this.attached) return;
+    this.setState(() => {
+      this._isLoading = false;
+      this._errorMessage = message;
+    });
+  },
+
+  async _connectFromLogin() {
+    if (!this.attached) return;
+    this.setState(() => {
+      this._section = TvSection.home;
+      this._subscription = null;
+    });
+    await this._loadPlaylist();
+  },
+
+  async _changeUser() {
+    try {
+      const prefs = await this.platform.preferences();
+      await this._clearSavedPassword(prefs);
+      await prefs.remove(PrefKeys.username);
+    } catch {
+      // A store that cannot be written still lets the user leave this account now.
+    }
+    await this._stopPlayback();
+    if (!this.attached) return;
+    this._usernameController.clear();
+    this._passwordController.clear();
+    this.setState(() => {
+      this._channels = [];
+      this._favoriteUrls = new Set();
+      this._selectedGroup = ALL_GROUPS;
+      this._selectedChannel = null;
+      this._playingUrl = null;
+      this._errorMessage = null;
+      this._playbackMessage = null;
+      this._subscription = null;
+      this._section = TvSection.home;
+      this._isLoading = false;
+    });
+  },
 };
+
+/** The first matching row of the failure table. */
+function messageFor(page: _IptvHomePageState, error: unknown): string {
+  if (error instanceof GatewayLoginException) return error.message;
+  if (error instanceof HttpTimeoutError) return Messages.cannotConnect;
+  if (error instanceof HttpConnectionError) return page._friendlyNetworkError(error);
+  if (error instanceof PlaylistLoadException) return page._friendlyPlaylistError(error);
+  return page._friendlyNetworkError(error);
+}

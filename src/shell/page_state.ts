@@ -2,6 +2,7 @@ import { serverAddressOps, type ServerAddressOps } from '../app_config/app_confi
 import { castSessionOps, type CastSessionOps } from '../cast/cast_session.ts';
 import { channelListOps, type ChannelListOps } from '../catalogue/channel_lists.ts';
 import { favoritesOps, type FavoritesOps } from '../catalogue/favorites.ts';
+import { streamOpenOps, type StreamOpenOps } from '../playback/stream_open.ts';
 import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts';
 import type { Platform } from '../platform/platform.ts';
 import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
@@ -25,6 +26,7 @@ export type PageOps = LifecycleOps &
   SubscriptionOps &
   ChannelListOps &
   FavoritesOps &
+  StreamOpenOps &
   SupervisionOps &
   ChromeOps &
   CastSessionOps;
@@ -56,6 +58,7 @@ const composed: PageOps = defineOps(
   subscriptionOps,
   channelListOps,
   favoritesOps,
+  streamOpenOps,
   supervisionOps,
   chromeOps,
   castSessionOps,
