@@ -2,11 +2,14 @@
 // service running in a child process, with the share each step takes.
 //
 //   node --expose-gc --import tsx bench/playlist_load.bench.ts
+import './bench_env.ts';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { M3uParser } from '../src/catalogue/m3u_parser.ts';
 import { FetchHttpClient } from '../src/platform/browser/fetch_http_client.ts';
 import { createFakePlatform } from '../src/platform/fake/fake_platform.ts';
+import type { HttpClient } from '../src/platform/http_client.ts';
+import { pruneFavorites } from '../src/service/playlist_load.ts';
 import { _IptvHomePageState } from '../src/shell/page_state.ts';
 
 const PORT = 8871;
@@ -38,7 +41,14 @@ async function startService(): Promise<() => void> {
 /** A page on fakes except for HTTP, which is the real adapter; signed in as `big`. */
 function bigPage() {
   const fakes = createFakePlatform();
-  const platform = { ...fakes.platform, http: new FetchHttpClient() };
+  // The built-in service address is routed to the service this script started.
+  const fetchClient = new FetchHttpClient();
+  const builtIn = (globalThis as unknown as { __VELMORA_SERVER_URL__: string }).__VELMORA_SERVER_URL__;
+  const http: HttpClient = {
+    send: (request) =>
+      fetchClient.send({ ...request, url: request.url.replace(builtIn, `http://127.0.0.1:${PORT}/`) }),
+  };
+  const platform = { ...fakes.platform, http };
   const page = new _IptvHomePageState(platform);
   let rebuilds = 0;
   page.onRebuild(() => rebuilds++);
@@ -91,8 +101,7 @@ try {
     page.setState(() => {
       page._channels = channels;
       page._selectedChannel = channels[0]!;
-      const listed = new Set(channels.map((channel) => channel.url));
-      page._favoriteUrls = new Set([...page._favoriteUrls].filter((url) => listed.has(url)));
+      page._favoriteUrls = pruneFavorites(page._favoriteUrls, channels);
     });
     const f = performance.now();
     void groups;

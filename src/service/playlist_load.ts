@@ -65,6 +65,17 @@ export function formEncode(value: string): string {
   return out;
 }
 
+/** The favourites that some channel still has, in set order. One pass, no set of every address. */
+export function pruneFavorites(
+  favorites: ReadonlySet<string>,
+  channels: readonly IptvChannel[],
+): Set<string> {
+  if (favorites.size === 0) return new Set();
+  const listed = new Set<string>();
+  for (const channel of channels) if (favorites.has(channel.url)) listed.add(channel.url);
+  return new Set([...favorites].filter((url) => listed.has(url)));
+}
+
 /** Picks the channel to keep selected after a load: the same address if still listed, else the first. */
 function chooseSelected(previous: IptvChannel | null, channels: readonly IptvChannel[]): IptvChannel {
   if (previous !== null) {
@@ -105,8 +116,7 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
         this._channels = channels;
         this._selectedChannel = selected;
         if (!groups.includes(this._selectedGroup)) this._selectedGroup = ALL_GROUPS;
-        const listed = new Set(channels.map((channel) => channel.url));
-        this._favoriteUrls = new Set([...this._favoriteUrls].filter((url) => listed.has(url)));
+        this._favoriteUrls = pruneFavorites(this._favoriteUrls, channels);
         this._promoIndex = 0;
         this._isLoading = false;
         this._errorMessage = null;
