@@ -6,10 +6,13 @@ export interface ChromeOps {
   _applyChromeForSection(section: TvSection): Promise<void>;
   /** Gives the system bars and every orientation back. */
   _restoreAppChrome(): Promise<void>;
+  /** In the live section: shows the live controls and restarts their hide timer. */
+  _revealLiveControls(): void;
 }
 
 // Placeholders: system chrome handling is not built yet.
 export const chromeOps: ChromeOps & ThisType<_IptvHomePageState> = {
   async _applyChromeForSection(_section) {},
   async _restoreAppChrome() {},
+  _revealLiveControls() {},
 };

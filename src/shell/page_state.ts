@@ -4,6 +4,7 @@ import { channelListOps, type ChannelListOps } from '../catalogue/channel_lists.
 import { favoritesOps, type FavoritesOps } from '../catalogue/favorites.ts';
 import { streamOpenOps, type StreamOpenOps } from '../playback/stream_open.ts';
 import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts';
+import { volumeOps, type VolumeOps } from '../playback/volume.ts';
 import type { Platform } from '../platform/platform.ts';
 import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
 import { playlistLoadOps, type PlaylistLoadOps } from '../service/playlist_load.ts';
@@ -28,6 +29,7 @@ export type PageOps = LifecycleOps &
   FavoritesOps &
   StreamOpenOps &
   SupervisionOps &
+  VolumeOps &
   ChromeOps &
   CastSessionOps;
 
@@ -60,6 +62,7 @@ const composed: PageOps = defineOps(
   favoritesOps,
   streamOpenOps,
   supervisionOps,
+  volumeOps,
   chromeOps,
   castSessionOps,
 );

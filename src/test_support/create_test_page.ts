@@ -1,5 +1,6 @@
 import {
   createFakePlatform,
+  FakeClock,
   type FakePlatform,
   type FakePlatformOverrides,
 } from '../platform/fake/fake_platform.ts';
@@ -29,4 +30,11 @@ export function startPage(page: _IptvHomePageState): void {
 /** Lets every queued promise reaction run (fakes answer on the microtask queue). */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A clock that reads `Date`, so `vi.useFakeTimers()` moves it together with the timers. */
+export class TimerClock extends FakeClock {
+  override now(): Date {
+    return new Date();
+  }
 }
