@@ -5,7 +5,7 @@
  *
  * | User         | Password   | Playlist (GET /playlist.m3u)              | Subscription (POST /api/subscription)     |
  * |--------------|------------|-------------------------------------------|-------------------------------------------|
- * | demo         | demo       | 200, 80 channels in 12 groups             | active, cut-off in 30 days, 2 connections |
+ * | demo         | demo       | 200, 80 channels in 12 groups + "Pruebas" | active, cut-off in 30 days, 2 connections |
  * | big          | big        | 200, 100,000 channels, fixed seed         | active                                    |
  * | espacios     | mi clave+1 | 200, as demo                              | active                                    |
  * | expired      | expired    | 403 after 1 s                             | expired 5 days ago, at once               |
@@ -165,7 +165,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     username: 'demo',
     password: 'demo',
-    summary: 'Cuenta activa: 80 canales en 12 grupos (incluye "Adultos").',
+    summary: 'Cuenta activa: 80 canales en 12 grupos (incluye "Adultos") y los canales de "Pruebas".',
     playlist: { catalogue: 'demo' },
     subscription: { terms: { ...ACTIVE, maxConnections: 2 } },
   },

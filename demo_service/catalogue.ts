@@ -2,12 +2,15 @@
  * The channel line-ups the demo service hands out, the M3U text built from them and the
  * generated channel logos.
  *
- * Two line-ups: `demo`, about eighty hand-named channels in a dozen groups, and `big`,
+ * Two line-ups: `demo`, about eighty hand-named channels in a dozen groups and the test
+ * channels of stream_faults.ts in the group "Pruebas", one stream fault each, and `big`,
  * 100,000 channels generated from a fixed seed (the same text on every run). Both are
  * rendered against the service's own origin, because some stream and logo addresses in
  * them are absolute and others relative (root-relative and path-relative), as real
  * playlists mix them.
  */
+
+import { STREAM_FAULTS } from './stream_faults.ts';
 
 export type CatalogueName = 'demo' | 'big' | 'empty';
 
@@ -138,6 +141,9 @@ const DEMO_GROUPS: ReadonlyArray<readonly [group: string, names: readonly string
   ['Adultos', ['Canal Adultos', 'Noche +18', 'Privado Adultos']],
 ];
 
+/** The group of the test channels, last in the demo line-up. */
+export const TEST_GROUP = 'Pruebas';
+
 const LOGO_FORMS: readonly LogoForm[] = ['absolute', 'root-relative', 'path-relative', 'absolute'];
 
 function slug(text: string): string {
@@ -166,6 +172,17 @@ function buildDemoChannels(): CatalogueChannel[] {
         logo: i % 20 === 19 ? 'none' : LOGO_FORMS[i % LOGO_FORMS.length],
       });
     }
+  }
+  for (const fault of STREAM_FAULTS) {
+    channels.push({
+      id: fault.id,
+      name: fault.name,
+      group: TEST_GROUP,
+      number: String(channels.length + 1),
+      streamPath: `/stream/${fault.id}.${fault.extension}`,
+      absoluteStream: true,
+      logo: 'absolute',
+    });
   }
   return channels;
 }

@@ -4,7 +4,8 @@
  *   tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]... [--delay-scale X]
  *
  * With --serve-app the built app is served from the same origin. --delay-scale multiplies the
- * slow accounts' delays (0.1: the 15 s subscription answers after 1.5 s). Ctrl+C or SIGTERM stops it.
+ * slow accounts' delays (0.1: the 15 s subscription answers after 1.5 s) and the test channels'
+ * fault times. Ctrl+C or SIGTERM stops it.
  */
 import { parseArgs } from 'node:util';
 import { DEMO_SERVICE_PORT } from '../vite.config.ts';

@@ -7,9 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_MESSAGES, DEMO_ACCOUNTS, type DemoAccount, type SubscriptionTerms } from './accounts.ts';
 import { startDemoService, subscriptionMembers, type DemoService } from './server.ts';
+import { STREAM_FAULTS } from './stream_faults.ts';
 
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
 const DEV_ORIGIN = 'http://localhost:5173';
+/** The demo line-up: 80 channels in a dozen groups, then the test channels in "Pruebas". */
+const DEMO_COUNT = 80 + STREAM_FAULTS.length;
 
 interface Entry {
   readonly attrs: Readonly<Record<string, string>>;
@@ -77,14 +80,14 @@ describe('playlist', () => {
     expect(text.startsWith('#EXTM3U\n')).toBe(true);
 
     const list = entries(text);
-    expect(list).toHaveLength(80);
+    expect(list).toHaveLength(DEMO_COUNT);
     for (const { attrs } of list) {
       expect(Object.keys(attrs)).toEqual(
         expect.arrayContaining(['tvg-id', 'tvg-name', 'group-title', 'tvg-chno']),
       );
     }
-    expect(new Set(list.map((e) => e.attrs['tvg-id'])).size).toBe(80);
-    expect(new Set(list.map((e) => e.attrs['tvg-chno'])).size).toBe(80);
+    expect(new Set(list.map((e) => e.attrs['tvg-id'])).size).toBe(DEMO_COUNT);
+    expect(new Set(list.map((e) => e.attrs['tvg-chno'])).size).toBe(DEMO_COUNT);
     const groups = new Set(list.map((e) => e.attrs['group-title']));
     expect(groups.size).toBeGreaterThanOrEqual(12);
     expect(groups).toContain('Adultos');
@@ -135,10 +138,10 @@ describe('playlist', () => {
 
   it.each([
     ['vacia', 0],
-    ['lenta', 80],
-    ['subtexto', 80],
-    ['subtipo', 80],
-    ['sublenta', 80],
+    ['lenta', DEMO_COUNT],
+    ['subtexto', DEMO_COUNT],
+    ['subtipo', DEMO_COUNT],
+    ['sublenta', DEMO_COUNT],
   ])('gives %s a playlist of %i channels', async (user, count) => {
     const res = await playlist(`username=${user}&password=${user}`);
     expect(res.status).toBe(200);

@@ -1,7 +1,8 @@
 /**
  * The demo subscription service: the endpoints the app relies on, answered per account as
- * the account table says (accounts.ts), plus the channel logos, the admin page and,
- * optionally, the built app itself on the same origin.
+ * the account table says (accounts.ts), the channels' live streams and their test faults
+ * (streams.ts, stream_faults.ts), plus the channel logos, the admin page and, optionally, the
+ * built app itself on the same origin.
  *
  * Plain node:http so every byte, status and delay is ours to shape for fault injection.
  * Every request is recorded (`requests`) so tests can check exactly what a client sent.
@@ -19,6 +20,7 @@ import {
 } from './accounts.ts';
 import { LOGO_ID, catalogueChannels, logoSvg, renderPlaylist, type CatalogueName } from './catalogue.ts';
 import { lookupStatic } from './static_files.ts';
+import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -47,7 +49,10 @@ export interface DemoServiceOptions {
   accounts?: readonly DemoAccount[];
   /** The clock for subscription dates and request times; Date.now by default. */
   now?: () => number;
-  /** Multiplies every account's delay before answering (0.01 turns 15 s into 150 ms). Default 1. */
+  /**
+   * Multiplies every account's delay before answering (0.01 turns 15 s into 150 ms), and the
+   * test channels' fault times. Default 1. Streams still play at real time.
+   */
   delayScale?: number;
 }
 
@@ -57,6 +62,8 @@ export interface DemoService {
   readonly port: number;
   /** Every request received, oldest first (the oldest are dropped past 10,000). */
   readonly requests: RecordedRequest[];
+  /** Raw MPEG-TS answers still open: being written, or stalled but not closed. */
+  readonly liveStreams: number;
   /** Stops listening and ends every open connection, hanging answers included. */
   close(): Promise<void>;
 }
@@ -71,6 +78,7 @@ interface ServiceState {
   readonly allowedOrigins: ReadonlySet<string>;
   readonly playlists: Map<CatalogueName, Buffer>;
   readonly timers: Set<NodeJS.Timeout>;
+  readonly streams: StreamState;
 }
 
 interface Exchange {
@@ -276,8 +284,12 @@ function serveLogo(exchange: Exchange): void {
   send(exchange, 200, 'image/svg+xml', logoSvg(match[1]), { 'Cache-Control': 'public, max-age=86400' });
 }
 
-function streamsNotYet(exchange: Exchange): void {
-  send(exchange, 501, TEXT_TYPE, 'Transmision no disponible en este servicio todavia\n');
+function streamRoute(prefix: StreamPrefix): Route {
+  return {
+    path: prefix,
+    methods: READ,
+    handle: (exchange) => serveStream(exchange.state.streams, exchange, prefix),
+  };
 }
 
 const READ = ['GET', 'HEAD'];
@@ -288,9 +300,9 @@ const ROUTES: readonly Route[] = [
   { path: '/api/subscription', methods: ['POST'], handle: serveSubscription },
   { path: '/admin', methods: READ, handle: serveAdmin },
   { path: '/logos/', methods: READ, handle: serveLogo },
-  { path: '/stream/', methods: READ, handle: streamsNotYet },
-  { path: '/android-hls/', methods: READ, handle: streamsNotYet },
-  { path: '/cast-hls/', methods: READ, handle: streamsNotYet },
+  streamRoute('/stream/'),
+  streamRoute('/android-hls/'),
+  streamRoute('/cast-hls/'),
 ];
 
 function findRoute(requestPath: string): Route | undefined {
@@ -432,15 +444,19 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${urlHost(host)}:${port}`;
+  const now = options.now ?? Date.now;
+  const delayScale = options.delayScale ?? 1;
+  const timers = new Set<NodeJS.Timeout>();
   const state: ServiceState = {
     origin,
     accounts: options.accounts ?? DEMO_ACCOUNTS,
-    now: options.now ?? Date.now,
-    delayScale: options.delayScale ?? 1,
+    now,
+    delayScale,
     appRoot,
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
-    timers: new Set(),
+    timers,
+    streams: createStreamState(now, delayScale, timers),
   };
   // Attached before the next turn of the event loop, so no connection can arrive first.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -452,13 +468,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       }
     });
   });
-  const timers = state.timers;
-
   let closing: Promise<void> | undefined;
   return {
     url: `${origin}/`,
     port,
     requests,
+    get liveStreams() {
+      return state.streams.writers.size;
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);
