@@ -1,0 +1,270 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFocusNavigation } from './focus_navigation.ts';
+
+// happy-dom does no layout: every element gets its rectangle from a `data-rect="left top width height"`.
+function place(element: HTMLElement): void {
+  const [left, top, width, height] = (element.dataset.rect ?? '0 0 0 0').split(' ').map(Number);
+  element.getBoundingClientRect = () => new DOMRect(left, top, width, height);
+}
+
+const focusedId = (): string => (document.activeElement as HTMLElement | null)?.id ?? '';
+const mutationsDelivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+let root: HTMLElement;
+let uninstall: () => void;
+
+async function mount(html: string): Promise<void> {
+  root.innerHTML = html;
+  root.querySelectorAll<HTMLElement>('*').forEach(place);
+  await mutationsDelivered();
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = root.querySelector<T>(`#${id}`);
+  if (!element) throw new Error(`no #${id}`);
+  return element;
+}
+
+function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const target = document.activeElement ?? document.body;
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(event);
+  return event;
+}
+
+// A rail of two buttons at the left, a 2 by 2 grid of tiles to its right and one tile under the grid.
+const PAGE = `
+  <nav data-focus-contain="vertical">
+    <button id="home" data-rect="0 0 80 60">Inicio</button>
+    <button id="live" data-rect="0 70 80 60">En vivo</button>
+  </nav>
+  <main>
+    <div id="a" tabindex="0" data-rect="100 0 100 60"></div>
+    <div id="b" tabindex="0" data-rect="220 0 100 60"></div>
+    <div id="c" tabindex="0" data-rect="100 70 100 60" data-autofocus></div>
+    <div id="d" tabindex="0" data-rect="220 70 100 60"></div>
+    <button id="off" disabled data-rect="340 0 100 60"></button>
+    <div id="e" tabindex="0" data-rect="100 140 100 60"></div>
+  </main>`;
+
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  uninstall = installFocusNavigation(root);
+});
+
+afterEach(() => {
+  uninstall();
+  root.remove();
+});
+
+describe('arrow keys', () => {
+  it('walk the grid and the rail by geometry, preventing the page scroll, and stay at the edges', async () => {
+    await mount(PAGE);
+    byId('a').focus();
+    const walk: [string, string][] = [
+      ['ArrowRight', 'b'],
+      ['ArrowRight', 'b'], // only a disabled button lies further right
+      ['ArrowDown', 'd'],
+      ['ArrowLeft', 'c'],
+      ['ArrowLeft', 'live'],
+      ['ArrowDown', 'live'], // the rail keeps vertical moves: no jump to the tile below the grid
+      ['ArrowUp', 'home'],
+      ['ArrowUp', 'home'],
+    ];
+    for (const [key, expected] of walk) {
+      const event = press(key);
+      expect(event.defaultPrevented).toBe(true);
+      expect(focusedId()).toBe(expected);
+    }
+  });
+
+  it('understand remote key codes reported as "Unidentified"', async () => {
+    await mount(PAGE);
+    byId('a').focus();
+    press('Unidentified', { keyCode: 22 });
+    expect(focusedId()).toBe('b');
+    press('Unidentified', { keyCode: 20 });
+    expect(focusedId()).toBe('d');
+  });
+
+  it('start from the data-autofocus stop when nothing has focus, else from the first stop', async () => {
+    await mount(PAGE.replace('data-autofocus', ''));
+    press('ArrowDown');
+    expect(focusedId()).toBe('home');
+    uninstall();
+    uninstall = installFocusNavigation(root);
+    await mount(PAGE);
+    (document.activeElement as HTMLElement).blur();
+    press('ArrowDown');
+    expect(focusedId()).toBe('c');
+  });
+
+  it('carry on from the element that had focus when focus fell to the page', async () => {
+    await mount(PAGE);
+    byId('a').focus();
+    byId('a').blur();
+    press('ArrowDown');
+    expect(focusedId()).toBe('c');
+    byId('c').blur();
+    press('ArrowRight');
+    expect(focusedId()).toBe('d');
+  });
+
+  it('leave keys alone that a control already handled or that carry modifiers', async () => {
+    await mount(PAGE);
+    byId('a').addEventListener('keydown', (event) => event.preventDefault());
+    byId('a').focus();
+    press('ArrowRight');
+    expect(focusedId()).toBe('a');
+    byId('b').focus();
+    for (const modifier of ['ctrlKey', 'altKey', 'metaKey', 'shiftKey']) {
+      const event = press('ArrowLeft', { [modifier]: true });
+      expect(event.defaultPrevented).toBe(false);
+      expect(focusedId()).toBe('b');
+    }
+  });
+
+  it('mark the root for the focus highlight; pointer input clears the mark', async () => {
+    await mount(PAGE);
+    expect(root.hasAttribute('data-input')).toBe(false);
+    press('a');
+    expect(root.getAttribute('data-input')).toBe('keys');
+    byId('a').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(root.getAttribute('data-input')).toBe('pointer');
+  });
+
+  it('are no longer handled once uninstalled', async () => {
+    await mount(PAGE);
+    uninstall();
+    byId('a').focus();
+    press('ArrowRight');
+    expect(focusedId()).toBe('a');
+    uninstall = () => undefined;
+  });
+});
+
+describe('text fields and sliders', () => {
+  const FIELDS = `
+    <input id="text" type="text" value="hola" data-rect="100 0 200 40">
+    <input id="range" type="range" data-rect="100 60 200 40">
+    <button id="left" data-rect="0 0 80 40"></button>
+    <button id="right" data-rect="320 0 80 40"></button>
+    <button id="below" data-rect="100 120 80 40"></button>
+    <button id="above" data-rect="100 -60 80 40"></button>`;
+
+  it.each<[string, number, string, string]>([
+    ['Left inside the text moves the caret', 2, 'ArrowLeft', 'text'],
+    ['Left at the start leaves', 0, 'ArrowLeft', 'left'],
+    ['Right before the end moves the caret', 3, 'ArrowRight', 'text'],
+    ['Right at the end leaves', 4, 'ArrowRight', 'right'],
+    ['Up leaves wherever the caret is', 2, 'ArrowUp', 'above'],
+  ])('%s', async (_name, caret, key, expected) => {
+    await mount(FIELDS);
+    const field = byId<HTMLInputElement>('text');
+    field.focus();
+    field.setSelectionRange(caret, caret);
+    press(key);
+    expect(focusedId()).toBe(expected);
+  });
+
+  it('a slider keeps Left and Right, and Down leaves it', async () => {
+    await mount(FIELDS);
+    byId('range').focus();
+    expect(press('ArrowLeft').defaultPrevented).toBe(false);
+    expect(press('ArrowRight').defaultPrevented).toBe(false);
+    expect(focusedId()).toBe('range');
+    press('ArrowDown');
+    expect(focusedId()).toBe('below');
+  });
+});
+
+describe('overlays', () => {
+  const WITH_OVERLAY = `${PAGE}
+    <div id="sheet" aria-modal="true" role="dialog">
+      <button id="one" data-rect="100 200 100 40"></button>
+      <button id="two" data-rect="220 200 100 40"></button>
+    </div>`;
+
+  it('trap focus inside the open overlay', async () => {
+    await mount(WITH_OVERLAY);
+    byId('one').focus();
+    const walk: [string, string][] = [
+      ['ArrowUp', 'one'], // the grid above is outside the overlay
+      ['ArrowRight', 'two'],
+      ['ArrowRight', 'two'],
+    ];
+    for (const [key, expected] of walk) {
+      press(key);
+      expect(focusedId()).toBe(expected);
+    }
+  });
+
+  it('take focus when they open during key use and give it back when they close', async () => {
+    await mount(PAGE);
+    byId('b').focus();
+    press('ArrowDown');
+    expect(focusedId()).toBe('d');
+    const sheet = document.createElement('div');
+    sheet.setAttribute('data-focus-scope', '');
+    sheet.innerHTML = '<button id="inside" data-rect="0 300 100 40"></button>';
+    place(sheet.firstElementChild as HTMLElement);
+    root.appendChild(sheet);
+    await mutationsDelivered();
+    expect(focusedId()).toBe('inside');
+    sheet.remove();
+    await mutationsDelivered();
+    expect(focusedId()).toBe('d');
+  });
+
+  it('bring focus in from outside with any arrow key', async () => {
+    await mount(WITH_OVERLAY);
+    byId('a').focus();
+    press('ArrowLeft');
+    expect(focusedId()).toBe('one');
+  });
+});
+
+describe('focus is never lost', () => {
+  it('moves to the nearest remaining stop when the focused one is removed during key use', async () => {
+    await mount(PAGE);
+    byId('b').focus();
+    press('ArrowDown');
+    byId('d').remove();
+    await mutationsDelivered();
+    expect(focusedId()).toBe('b');
+  });
+
+  it('prefers a newly shown data-autofocus stop (a new section)', async () => {
+    await mount(PAGE);
+    byId('a').focus();
+    press('ArrowRight');
+    root.querySelector('main')?.remove();
+    const section = document.createElement('section');
+    section.innerHTML =
+      '<button id="first" data-rect="100 0 80 40"></button><button id="main" data-autofocus data-rect="100 300 80 40"></button>';
+    section.querySelectorAll('button').forEach(place);
+    root.appendChild(section);
+    await mutationsDelivered();
+    expect(focusedId()).toBe('main');
+  });
+
+  it('also recovers when the focused control becomes disabled', async () => {
+    await mount(PAGE);
+    byId('home').focus();
+    press('ArrowDown');
+    byId<HTMLButtonElement>('live').disabled = true;
+    await mutationsDelivered();
+    expect(focusedId()).toBe('home');
+  });
+
+  it('is left alone after touch or mouse input', async () => {
+    await mount(PAGE);
+    byId('b').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    byId('b').focus();
+    byId('b').remove();
+    await mutationsDelivered();
+    expect(document.activeElement).toBe(document.body);
+  });
+});

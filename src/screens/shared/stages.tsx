@@ -1,0 +1,38 @@
+import type { ComponentChild, VNode } from 'preact';
+import { BRAND_MARK_SRC } from './brand.tsx';
+import { CircularProgress } from './small_views.tsx';
+import './shared.css';
+
+export interface LoadingStageProps {
+  title: string;
+  message: string;
+}
+
+/** Fills its area while the channels load: the mark, the title, the message and a turning arc. */
+export function LoadingStage({ title, message }: LoadingStageProps): VNode {
+  return (
+    <section class="velmora-stage" aria-busy="true">
+      <img class="velmora-stage__mark" src={BRAND_MARK_SRC} alt="" width={96} height={96} />
+      <h2 class="velmora-stage__headline">{title}</h2>
+      <p class="velmora-stage__message">{message}</p>
+      <CircularProgress size={36} label={title} />
+    </section>
+  );
+}
+
+export interface EmptyStageProps {
+  icon: ComponentChild;
+  title: string;
+  message: string;
+}
+
+/** Fills its area when there is nothing to list: a large grey icon, the title and the message. */
+export function EmptyStage({ icon, title, message }: EmptyStageProps): VNode {
+  return (
+    <section class="velmora-stage">
+      <span class="velmora-stage__icon">{icon}</span>
+      <h2 class="velmora-stage__title">{title}</h2>
+      <p class="velmora-stage__message">{message}</p>
+    </section>
+  );
+}

@@ -1,0 +1,119 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { INPUT_MODE_EVENT, inputModeOf } from '../../remote/input_mode.ts';
+import { px } from './css_units.ts';
+import './shared.css';
+
+/** Android's key code of the D-pad's centre key, seen when a WebView reports the key as "Unidentified". */
+const KEYCODE_DPAD_CENTER = 23;
+
+/**
+ * Whether a key press is an activation: Enter, Select (a remote's D-pad centre, which Android TV
+ * WebViews deliver as Enter) or Space, with none of Ctrl, Shift, Alt and Meta held. Auto-repeats count.
+ */
+export function isActivationKey(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return false;
+  switch (event.key) {
+    case 'Enter':
+    case 'Select':
+    case ' ':
+    case 'Spacebar':
+      return true;
+    case 'Unidentified':
+      return event.keyCode === KEYCODE_DPAD_CENTER;
+    default:
+      return false;
+  }
+}
+
+/** Elements that take keys and clicks of their own; one nested in a focusable keeps them. */
+const CONTROL_SELECTOR = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]';
+
+export interface TvFocusableProps {
+  /** The content, given whether the focus highlight shows. */
+  builder: (focused: boolean) => ComponentChildren;
+  /** Runs on a tap or click, and on Enter, Select or Space with focus on it; undefined disables it. */
+  onPressed: (() => void) | undefined;
+  /** Corner radius of the content's clip, in CSS pixels. */
+  borderRadius?: number;
+  /** Accessible name, when the content does not give a good one. */
+  label?: string;
+  /** Marks the stop as the current entry of a set (the selected section). */
+  current?: boolean;
+  class?: string;
+}
+
+/**
+ * One focus stop that a remote's D-pad reaches and its centre key operates. Its only state is the
+ * focus flag: true while focus is on it or inside it and the last input was by keys, never after touch
+ * or mouse input. While the flag is set the content is scaled to 1.025 (animated over 140 ms).
+ *
+ * Keys and clicks that land on a control nested inside it (a star button on a poster) belong to that
+ * control and do not activate it.
+ */
+export function TvFocusable({
+  builder,
+  onPressed,
+  borderRadius = 0,
+  label,
+  current,
+  class: extra,
+}: TvFocusableProps): VNode {
+  const [focused, setFocused] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const documentOf = element.ownerDocument;
+    const update = (): void => {
+      setFocused(element.contains(documentOf.activeElement) && inputModeOf(element) === 'keys');
+    };
+    const leave = (event: FocusEvent): void => {
+      const next = event.relatedTarget;
+      if (!(next instanceof Node) || !element.contains(next)) setFocused(false);
+    };
+    element.addEventListener('focusin', update);
+    element.addEventListener('focusout', leave);
+    documentOf.addEventListener(INPUT_MODE_EVENT, update);
+    update();
+    return () => {
+      element.removeEventListener('focusin', update);
+      element.removeEventListener('focusout', leave);
+      documentOf.removeEventListener(INPUT_MODE_EVENT, update);
+    };
+  }, []);
+
+  const ownsEvent = (event: Event): boolean => {
+    const target = event.target;
+    if (!(target instanceof Element)) return true;
+    return target.closest(CONTROL_SELECTOR) === event.currentTarget;
+  };
+
+  const disabled = onPressed === undefined;
+  return (
+    <div
+      ref={ref}
+      class={`velmora-focusable${extra ? ` ${extra}` : ''}`}
+      role="button"
+      tabIndex={disabled ? undefined : 0}
+      aria-disabled={disabled ? 'true' : undefined}
+      aria-label={label}
+      aria-current={current ? 'page' : undefined}
+      data-focused={focused ? 'true' : undefined}
+      style={{ borderRadius: px(borderRadius) }}
+      onClick={(event) => {
+        if (onPressed && ownsEvent(event)) onPressed();
+      }}
+      onKeyDown={(event) => {
+        if (!onPressed || event.defaultPrevented || !ownsEvent(event) || !isActivationKey(event)) return;
+        event.preventDefault();
+        onPressed();
+      }}
+    >
+      <div class="velmora-focusable__content" style={{ borderRadius: px(borderRadius) }}>
+        {builder(focused)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VirtualGrid, VirtualRail } from './virtual_list.tsx';
+
+afterEach(cleanup);
+
+// happy-dom has no layout: the lists fall back to a 1280 by 720 viewport.
+const ITEMS = Array.from({ length: 1000 }, (_, i) => `Canal ${i}`);
+
+function cellIndices(list: HTMLElement): number[] {
+  return Array.from(list.querySelectorAll('[data-index]')).map((cell) =>
+    Number(cell.getAttribute('data-index')),
+  );
+}
+
+async function scrollTo(
+  list: HTMLElement,
+  property: 'scrollLeft' | 'scrollTop',
+  value: number,
+): Promise<void> {
+  Object.defineProperty(list, property, { configurable: true, value });
+  await act(() => {
+    fireEvent.scroll(list);
+  });
+}
+
+describe('VirtualRail', () => {
+  const rail = (renderItem = (item: string) => <button type="button">{item}</button>) =>
+    render(
+      <VirtualRail
+        items={ITEMS}
+        itemKey={(item, index) => `${item}#${index}`}
+        renderItem={renderItem}
+        cellWidth={188}
+        cellHeight={160}
+        gap={12}
+        overscan={2}
+        label="En vivo"
+      />,
+    );
+
+  it('builds the cells in view plus the overscan, at their places on a canvas as long as the whole row', () => {
+    rail();
+    const list = screen.getByRole('list', { name: 'En vivo' });
+    // 1280 of viewport at 200 a cell: cells 0 to 6 meet it, 2 more follow.
+    expect(cellIndices(list)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    const third = list.querySelector<HTMLElement>('[data-index="2"]');
+    expect([third?.style.left, third?.style.width, third?.style.height]).toEqual(['408px', '188px', '160px']);
+    const canvas = list.firstElementChild as HTMLElement;
+    expect(canvas.style.width).toBe(`${1000 * 188 + 999 * 12 + 16}px`);
+  });
+
+  it('follows the scroll position, keeping the nodes of cells that stay built', async () => {
+    rail();
+    const list = screen.getByRole('list');
+    const kept = screen.getByText('Canal 5');
+    // 992 past the first cell: cells 4 to 11 meet the viewport, with 2 more on each side.
+    await scrollTo(list, 'scrollLeft', 1000);
+    expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(screen.getByText('Canal 5')).toBe(kept);
+  });
+
+  it('keeps the focused cell and its neighbours built when it is scrolled out of view', async () => {
+    rail();
+    const list = screen.getByRole('list');
+    await act(() => screen.getByText('Canal 4').focus());
+    await scrollTo(list, 'scrollLeft', 100_000);
+    expect(cellIndices(list).slice(0, 5)).toEqual([2, 3, 4, 5, 6]);
+    expect(document.activeElement?.textContent).toBe('Canal 4');
+    await act(() => (document.activeElement as HTMLElement).blur());
+    expect(cellIndices(list)[0]).toBeGreaterThan(400);
+  });
+
+  it('does not rebuild while scrolling within the cells already built', async () => {
+    const renderItem = vi.fn((item: string) => <span>{item}</span>);
+    rail(renderItem);
+    const builds = renderItem.mock.calls.length;
+    await scrollTo(screen.getByRole('list'), 'scrollLeft', 50);
+    expect(renderItem.mock.calls.length).toBe(builds);
+  });
+});
+
+describe('VirtualGrid', () => {
+  it('lays the cells out row by row in the columns it is given and builds only the rows near the view', async () => {
+    const columns = vi.fn((width: number) => Math.floor(width / 220));
+    render(
+      <VirtualGrid
+        items={ITEMS}
+        itemKey={(item, index) => `${item}#${index}`}
+        renderItem={(item) => <span>{item}</span>}
+        columns={columns}
+        aspectRatio={1.18}
+        gap={12}
+        padding={8}
+        overscan={1}
+      />,
+    );
+    const list = screen.getByRole('list');
+    expect(columns).toHaveBeenCalledWith(1264);
+    expect(list.getAttribute('data-columns')).toBe('5');
+    // Cells 243.2 wide and 206.1 high: rows 0 to 3 meet 720 of viewport, one more row follows.
+    expect(cellIndices(list)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    const seventh = list.querySelector<HTMLElement>('[data-index="6"]');
+    expect(seventh?.style.left).toBe(`${8 + 243.2 + 12}px`);
+    // 2192 past the first row, 218.1 a row: rows 10 to 13 meet the viewport, with one more each side.
+    await scrollTo(list, 'scrollTop', 2200);
+    expect(cellIndices(list)[0]).toBe(45);
+    expect(cellIndices(list)).toHaveLength(30);
+  });
+});
