@@ -1,0 +1,650 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { IptvChannel } from './iptv_channel.ts';
+import { M3uParser, PlaylistBase } from './m3u_parser.ts';
+
+const PLAYLIST = new URL('http://tv.example.com:8080/get/playlist.m3u?username=ana&password=s3cret');
+const parse = (text: string, playlist = PLAYLIST): IptvChannel[] => M3uParser.parse(text, playlist);
+const one = (text: string, playlist = PLAYLIST): IptvChannel => {
+  const channels = parse(text, playlist);
+  expect(channels).toHaveLength(1);
+  return channels[0];
+};
+const entry = (extinf: string, address = 'http://cdn.example.com/live/1.ts'): string =>
+  `#EXTM3U\n${extinf}\n${address}\n`;
+
+describe('_clean', () => {
+  it.each([
+    ['  plain \t', 'plain'],
+    ['\uFEFF\u00A0\u0085\u2028 marked \u3000', 'marked'],
+    ['inner  space', 'inner  space'],
+    ['A &amp; B', 'A & B'],
+    ['&quot;q&quot; &#34;q&#34;', '"q" "q"'],
+    ['&#39;a&apos;', "'a'"],
+    ['&lt;b&gt;', '<b>'],
+    // "&amp;" goes first, so the entity it uncovers is replaced in the same pass...
+    ['&amp;lt;tag&amp;gt;', '<tag>'],
+    // ...but the "&amp;" it uncovers is not.
+    ['&amp;amp;', '&amp;'],
+    ['&eacute; &#38; &AMP; &amp', '&eacute; &#38; &AMP; &amp'],
+    [' &lt; ', '<'],
+  ])('%j -> %j', (text, cleaned) => {
+    expect(M3uParser._clean(text)).toBe(cleaned);
+  });
+});
+
+describe('_commaOutsideQuotes', () => {
+  it.each([
+    ['no comma', -1],
+    [',first', 0],
+    ['a="x,y",t', 7],
+    ['a="x,y"', -1],
+    ['"open, never closed', -1],
+    ['""x,y', 3],
+    ['a"b"c"d,e"f,g', 11],
+  ])('%j -> %i', (line, position) => {
+    expect(M3uParser._commaOutsideQuotes(line)).toBe(position);
+  });
+});
+
+describe('_parseTitle', () => {
+  it.each([
+    ['#EXTINF:-1 tvg-id="x"', ''],
+    ['#EXTINF:-1 tvg-id="x",', ''],
+    ['#EXTINF:-1 tvg-name="A, B",C', 'C'],
+    ['#EXTINF:-1,  Cine &amp; Series  ', 'Cine & Series'],
+    ['#EXTINF:-1,a,b', 'a,b'],
+    ['#EXTINF:-1 tvg-name="no close,T', ''],
+  ])('%j -> %j', (line, title) => {
+    expect(M3uParser._parseTitle(line)).toBe(title);
+  });
+});
+
+describe('_firstNotBlank', () => {
+  it.each([
+    [[null, undefined, '', ' \t', ' keep '], ' keep '],
+    [['a', 'b'], 'a'],
+    [[undefined, '\u00A0\uFEFF'], ''],
+    [[], ''],
+  ])('%j -> %j', (values, first) => {
+    expect(M3uParser._firstNotBlank(values)).toBe(first);
+  });
+});
+
+describe('_parseAttributes', () => {
+  const attrs = (line: string) => Object.fromEntries(M3uParser._parseAttributes(line));
+
+  it.each<[string, Record<string, string>]>([
+    ['#EXTINF:-1 tvg-id="a.es" tvg-name="A, B",C', { 'tvg-id': 'a.es', 'tvg-name': 'A, B' }],
+    ['#EXTINF:-1 TVG-NAME="Caps" Group-Title=Cine', { 'tvg-name': 'Caps', 'group-title': 'Cine' }],
+    ['#EXTINF:-1 tvg-chno=7 x=a,b', { 'tvg-chno': '7', x: 'a' }],
+    ['#EXTINF:-1 tvg-id=one tvg-id="two"', { 'tvg-id': 'two' }],
+    ['#EXTINF:-1 tvg-name="Unclosed name', { 'tvg-name': '"Unclosed' }],
+    [
+      '#EXTINF:-1 tvg-name=" padded &amp;amp; " empty="" q="',
+      { 'tvg-name': 'padded &amp;', empty: '', q: '"' },
+    ],
+    ['#EXTINF:-1 a=b=c d= e=,f', { a: 'b=c' }],
+    ['#EXTINF:-1 a="x"b="y"', { a: 'x', b: 'y' }],
+    ['#EXTINF:-1,title tvg-id="after the title comma"', {}],
+    ['#EXTINF:-1 =x tvg_id_2="v"', { tvg_id_2: 'v' }],
+  ])('%j', (line, expected) => {
+    expect(attrs(line)).toEqual(expected);
+  });
+});
+
+describe('isLocalHost', () => {
+  it.each([
+    ['localhost', true],
+    ['LocalHost', true],
+    ['127.0.0.1', true],
+    ['0.0.0.0', true],
+    ['::1', true],
+    ['[::1]', false],
+    ['127.0.0.2', false],
+    ['localhost.example.com', false],
+    ['', false],
+  ])('%j -> %s', (host, local) => {
+    expect(M3uParser.isLocalHost(host)).toBe(local);
+  });
+});
+
+describe('_resolveUrl', () => {
+  it.each([
+    ['http://cdn.example.com/live/1.ts', 'http://cdn.example.com/live/1.ts'],
+    ['  HTTP://CDN.Example.com:80/a/./b/../c  ', 'http://cdn.example.com/a/c'],
+    ['/live/2.m3u8', 'http://tv.example.com:8080/live/2.m3u8'],
+    ['logos/a.png', 'http://tv.example.com:8080/get/logos/a.png'],
+    ['../x.png', 'http://tv.example.com:8080/x.png'],
+    ['?other=1', 'http://tv.example.com:8080/get/playlist.m3u?other=1'],
+    ['//cdn.example.com/x', 'http://cdn.example.com/x'],
+    ['http://cdn.example.com/a?b=1&amp;c=2', 'http://cdn.example.com/a?b=1&c=2'],
+    ['rtsp://cam.example.com/feed', 'rtsp://cam.example.com/feed'],
+  ])('%j -> %j', (reference, resolved) => {
+    expect(M3uParser._resolveUrl(reference, PLAYLIST)).toBe(resolved);
+  });
+
+  it.each([
+    ['http://localhost/live/1.ts', 'http://tv.example.com:8080/live/1.ts'],
+    ['http://LOCALHOST:9000/a?b#c', 'http://tv.example.com:8080/a?b#c'],
+    ['http://127.0.0.1:1/x', 'http://tv.example.com:8080/x'],
+    ['http://0.0.0.0/x', 'http://tv.example.com:8080/x'],
+    ['http://[::1]:81/x', 'http://tv.example.com:8080/x'],
+    ['http://user:pw@localhost/x', 'http://user:pw@tv.example.com:8080/x'],
+    ['https://localhost/x', 'http://tv.example.com:8080/x'],
+  ])('a loopback address %j takes the playlist scheme, host and port', (reference, resolved) => {
+    expect(M3uParser._resolveUrl(reference, PLAYLIST)).toBe(resolved);
+  });
+
+  it.each([
+    ['https://tv.example.com/list.m3u', 'http://localhost:81/a', 'https://tv.example.com/a'],
+    ['https://tv.example.com:8443/list.m3u', 'http://[::1]/a', 'https://tv.example.com:8443/a'],
+    ['http://localhost:8787/list.m3u', 'http://127.0.0.1:9/a', 'http://127.0.0.1:9/a'],
+    ['http://[::1]:8787/list.m3u', 'http://localhost/a', 'http://localhost/a'],
+  ])('against %j, %j -> %j', (playlist, reference, resolved) => {
+    expect(M3uParser._resolveUrl(reference, new URL(playlist))).toBe(resolved);
+  });
+
+  it.each([
+    ['http://exa mple.com/x', 'http://exa mple.com/x'],
+    ['http://cdn.example.com:99999/x', 'http://cdn.example.com:99999/x'],
+    ['http://[::1/x', 'http://[::1/x'],
+    [' http://&amp;bad host/ ', 'http://&bad host/'],
+  ])('an invalid reference %j is kept as cleaned text %j', (reference, kept) => {
+    expect(M3uParser._resolveUrl(reference, PLAYLIST)).toBe(kept);
+  });
+});
+
+describe('parse', () => {
+  it.each([
+    ['an empty text', ''],
+    ['directives only', '#EXTM3U\n#EXTINF:-1,A\n#EXTGRP:G\n# comment\n#EXTVLCOPT:x=y\n'],
+    ['blank lines only', '\n \r\n\t\r\n'],
+  ])('yields no channels for %s', (_label, text) => {
+    expect(parse(text)).toEqual([]);
+  });
+
+  it('builds a channel from an #EXTINF line and its address line', () => {
+    const text = entry(
+      '#EXTINF:-1 tvg-id="uno.es" tvg-name="Uno HD" tvg-logo="http://img.example.com/1.png" ' +
+        'tvg-chno="101" group-title="Cine",Uno',
+    );
+    expect(one(text)).toEqual(
+      new IptvChannel(
+        'Uno HD',
+        'http://cdn.example.com/live/1.ts',
+        'Cine',
+        'uno.es',
+        'http://img.example.com/1.png',
+        '101',
+      ),
+    );
+  });
+
+  it('names and numbers address lines without #EXTINF by their position', () => {
+    const channels = parse(
+      '#EXTM3U\nhttp://a.example.com/1\n#EXTINF:-1,Named\nhttp://a.example.com/2\nhttp://a.example.com/3\n',
+    );
+    expect(channels.map((c) => [c.name, c.group, c.id, c.logo, c.number])).toEqual([
+      ['Canal 1', 'Sin grupo', '', '', ''],
+      ['Named', 'Sin grupo', '', '', ''],
+      ['Canal 3', 'Sin grupo', '', '', ''],
+    ]);
+  });
+
+  it.each([
+    ['tvg-name wins over the title', '#EXTINF:-1 tvg-name="Attr" tvg-id="id",Title', 'Attr'],
+    ['the title comes next', '#EXTINF:-1 tvg-name="  " tvg-id="id",Title', 'Title'],
+    ['tvg-id when the title is empty', '#EXTINF:-1 tvg-id="the.id",', 'the.id'],
+    ['a comma in a quoted value', '#EXTINF:-1 tvg-id="x" group-title="A, B",C', 'C'],
+    ['a line without a comma has no title', '#EXTINF:-1 tvg-id="only.id"', 'only.id'],
+    ['capitals in a name', '#EXTINF:-1 TVG-NAME="Caps",t', 'Caps'],
+    ['an unquoted value stops at white space', '#EXTINF:-1 tvg-name=Word rest,t', 'Word'],
+    ['an unclosed quote is kept', '#EXTINF:-1 tvg-name="Open name,t', '"Open'],
+    ['a twice-escaped ampersand in a value', '#EXTINF:-1 tvg-name="A &amp;amp; B",t', 'A & B'],
+    ['a twice-escaped ampersand in the title', '#EXTINF:-1,Tom &amp;amp; Jerry', 'Tom & Jerry'],
+  ])('name: %s', (_rule, extinf, name) => {
+    expect(one(entry(extinf)).name).toBe(name);
+  });
+
+  it.each([
+    ['group-title wins over #EXTGRP', '#EXTINF:-1 group-title="Attr",t\n#EXTGRP:Line', 'Attr'],
+    ['#EXTGRP between #EXTINF and the address', '#EXTINF:-1,t\n#EXTGRP: News &amp;amp; More ', 'News & More'],
+    ['#EXTGRP before #EXTINF is lost', '#EXTGRP:Lost\n#EXTINF:-1,t', 'Sin grupo'],
+    ['#EXTGRP with no #EXTINF at all', '#EXTGRP:Alone', 'Alone'],
+    ['a blank group-title', '#EXTINF:-1 group-title=" ",t\n#EXTGRP:Line', 'Line'],
+  ])('group: %s', (_rule, lines, group) => {
+    expect(one(entry(lines)).group).toBe(group);
+  });
+
+  it.each([
+    ['tvg-id', '#EXTINF:-1 channel-id="c" tvg-id="t",x', 't'],
+    ['channel-id', '#EXTINF:-1 channel-id="c",x', 'c'],
+  ])('id from %s', (_source, extinf, id) => {
+    expect(one(entry(extinf)).id).toBe(id);
+  });
+
+  it.each([
+    ['tvg-chno', '#EXTINF:-1 channel-number="3" ch-number="2" tvg-chno="1",x', '1'],
+    ['ch-number', '#EXTINF:-1 channel-number="3" ch-number="2",x', '2'],
+    ['channel-number', '#EXTINF:-1 channel-number=" 03 ",x', '03'],
+  ])('number from %s, as written', (_source, extinf, number) => {
+    expect(one(entry(extinf)).number).toBe(number);
+  });
+
+  it('lets a second #EXTINF replace the pending one and drops one left without an address', () => {
+    const text =
+      '#EXTINF:-1 tvg-id="first",First\n#EXTINF:-1,Second\nhttp://a.example.com/1\n#EXTINF:-1,Orphan\n';
+    expect(parse(text).map((c) => [c.name, c.id])).toEqual([['Second', '']]);
+  });
+
+  it('reads CRLF, bare CR, LF and a byte-order mark alike', () => {
+    const lines = [
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-name="A",x',
+      '#EXTGRP:G',
+      'http://a.example.com/1',
+      '#EXTINF:-1,B',
+      '/2',
+    ];
+    const lf = parse(lines.join('\n'));
+    expect(lf.map((c) => c.name)).toEqual(['A', 'B']);
+    expect(parse(lines.join('\r\n'))).toEqual(lf);
+    expect(parse(lines.join('\r'))).toEqual(lf);
+    expect(parse('\uFEFF' + lines.join('\r\n') + '\r\n')).toEqual(lf);
+    expect(parse(lines.map((l) => ` \t${l}\u00A0`).join('\n\n'))).toEqual(lf);
+  });
+
+  it('resolves relative addresses and moves loopback ones to the playlist host', () => {
+    const text = [
+      '#EXTINF:-1 tvg-logo="logos/a.png",A',
+      '/live/a.ts',
+      '#EXTINF:-1 tvg-logo="http://127.0.0.1/b.png",B',
+      'http://localhost:9981/stream/b',
+    ].join('\n');
+    expect(parse(text).map((c) => [c.url, c.logo])).toEqual([
+      ['http://tv.example.com:8080/live/a.ts', 'http://tv.example.com:8080/get/logos/a.png'],
+      ['http://tv.example.com:8080/stream/b', 'http://tv.example.com:8080/b.png'],
+    ]);
+    const local = new URL('http://localhost:8787/playlist.m3u?username=a&password=b');
+    expect(parse(text, local).map((c) => c.url)).toEqual([
+      'http://localhost:8787/live/a.ts',
+      'http://localhost:9981/stream/b',
+    ]);
+  });
+
+  it('keeps both entries of an address listed twice', () => {
+    const text = '#EXTINF:-1,A\nhttp://a.example.com/same\n#EXTINF:-1,B\nhttp://a.example.com/same\n';
+    expect(parse(text).map((c) => [c.name, c.url])).toEqual([
+      ['A', 'http://a.example.com/same'],
+      ['B', 'http://a.example.com/same'],
+    ]);
+  });
+
+  it('cleans an address line once', () => {
+    expect(one(entry('#EXTINF:-1,x', 'http://a.example.com/p?a=1&amp;amp;b=2')).url).toBe(
+      'http://a.example.com/p?a=1&amp;b=2',
+    );
+  });
+
+  it.each([
+    ['a fragment only', '#x'],
+    ['an empty query and fragment', '?username=ana&amp;password=s3cret#'],
+    [
+      'the playlist address itself',
+      'http://tv.example.com:8080/get/playlist.m3u?username=ana&password=s3cret',
+    ],
+    ['a loopback copy of it', 'http://localhost/get/playlist.m3u?username=ana&password=s3cret#top'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['ftp', 'ftp://img.example.com/a.png'],
+    ['an invalid reference', 'http://bad host/a.png'],
+  ])('has no logo for %s', (_case, logo) => {
+    expect(one(entry(`#EXTINF:-1 tvg-logo="${logo}",x`)).logo).toBe('');
+  });
+
+  it('drops an entry whose address is the playlist address, which carries the password', () => {
+    const text = [
+      '#EXTINF:-1,Self',
+      'http://tv.example.com:8080/get/playlist.m3u?username=ana&amp;password=s3cret#x',
+      '#EXTINF:-1,Relative self',
+      '?username=ana&password=s3cret',
+      'http://a.example.com/1',
+    ].join('\n');
+    expect(parse(text).map((c) => [c.name, c.url])).toEqual([['Canal 1', 'http://a.example.com/1']]);
+  });
+
+  it('keeps stream addresses of other schemes and invalid ones as cleaned text', () => {
+    const text = '#EXTINF:-1,R\nrtmp://live.example.com/app/key\n#EXTINF:-1,I\nhttp://bad host/x?a&amp;b\n';
+    expect(parse(text).map((c) => c.url)).toEqual([
+      'rtmp://live.example.com/app/key',
+      'http://bad host/x?a&b',
+    ]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Properties. `reference` restates the rules with the plain helpers, line by line; `parse` must
+// give the same channels through its own scanner, line shapes and address fast paths.
+
+const LINE_BREAK = /\r\n|\r|\n/;
+const trimmed = (s: string) => s.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+const withoutFragment = (address: string) => address.split('#')[0];
+
+function reference(text: string, playlist: URL): IptvChannel[] {
+  const channels: IptvChannel[] = [];
+  const bare = withoutFragment(playlist.href);
+  let attributes = new Map<string, string>();
+  let title = '';
+  let extGroup = '';
+  for (const raw of text.split(LINE_BREAK)) {
+    const line = trimmed(raw);
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      attributes = M3uParser._parseAttributes(line);
+      title = M3uParser._parseTitle(line);
+      extGroup = '';
+      continue;
+    }
+    if (line.startsWith('#EXTGRP:')) {
+      extGroup = M3uParser._clean(line.slice(8));
+      continue;
+    }
+    if (line.startsWith('#')) continue;
+    const a = (name: string) => attributes.get(name);
+    const first = M3uParser._firstNotBlank;
+    const url = M3uParser._resolveUrl(line, playlist);
+    const logoRef = first([a('tvg-logo'), a('logo')]);
+    let logo = logoRef === '' ? '' : M3uParser._resolveUrl(logoRef, playlist);
+    if (
+      logo !== '' &&
+      (!URL.canParse(logo) || !/^https?:$/.test(new URL(logo).protocol) || withoutFragment(logo) === bare)
+    ) {
+      logo = '';
+    }
+    if (withoutFragment(url) !== bare) {
+      channels.push(
+        new IptvChannel(
+          M3uParser._clean(first([a('tvg-name'), title, a('tvg-id'), `Canal ${channels.length + 1}`])),
+          url,
+          M3uParser._clean(first([a('group-title'), extGroup, 'Sin grupo'])),
+          M3uParser._clean(first([a('tvg-id'), a('channel-id')])),
+          logo,
+          M3uParser._clean(first([a('tvg-chno'), a('ch-number'), a('channel-number')])),
+        ),
+      );
+    }
+    attributes = new Map();
+    title = '';
+    extGroup = '';
+  }
+  return channels;
+}
+
+const PLAYLISTS = [
+  PLAYLIST,
+  new URL('https://user:pw@secure.example.net/dir/list.m3u?token=t#frag'),
+  new URL('http://127.0.0.1:8787/playlist.m3u?username=a&password=b'),
+  new URL('http://[::1]/p.m3u'),
+];
+
+const piece = (...pieces: string[]) => fc.constantFrom(...pieces);
+const textOf = (p: fc.Arbitrary<string>, maxLength = 4) => fc.array(p, { maxLength }).map((a) => a.join(''));
+const value = textOf(
+  piece(
+    'a',
+    'B',
+    ' ',
+    ',',
+    '=',
+    '&amp;',
+    '&amp;amp;',
+    '&lt;',
+    '\t',
+    '\u00A0',
+    '\u0085',
+    '\u2028',
+    '#',
+    '/',
+    'é',
+    '.',
+    '-',
+    'x y',
+  ),
+);
+const attributeName = piece(
+  ...[
+    'tvg-id',
+    'tvg-name',
+    'tvg-logo',
+    'group-title',
+    'tvg-chno',
+    'channel-id',
+    'logo',
+    'ch-number',
+    'channel-number',
+  ],
+  ...[
+    'TVG-NAME',
+    'Group-Title',
+    'tvg-country',
+    'x',
+    'a_b',
+    'xtvg-name',
+    'my-logo',
+    'the-tvg-id',
+    'constructor',
+    '__proto__',
+  ],
+);
+const address = fc.oneof(
+  piece(
+    'http://cdn.example.com/live/u/p/1.ts',
+    'http://cdn.example.com/live/u/p/2.ts',
+    'https://img.example.org/logos/a.png',
+    'http://185.73.211.42:25461/u/p/9',
+    'http://cdn.example.com:80/x',
+    'HTTP://CDN.example.com/A',
+    'http://cdn.example.com/a/../b',
+    'http://cdn.example.com/%2e/b',
+    '/live/u/p/3.m3u8',
+    '//other.example.com/x',
+    'logos/b.png',
+    '../up.png',
+    '?q=1',
+    '#frag',
+    'http://localhost:9000/x',
+    'http://127.0.0.1/y',
+    'http://[::1]/z',
+    'rtsp://cam.example.com/1',
+    'javascript:alert(1)',
+    'http://exa mple.com/',
+    'http://a.b:99999/',
+    'http://xn--zz.example/',
+    'http://1.2.3.04/',
+    'http://0x7f.1/',
+    'http://tv.example.com:8080/get/playlist.m3u?username=ana&password=s3cret',
+    '?username=ana&amp;password=s3cret',
+    'a&amp;amp;b',
+  ),
+  fc
+    .tuple(
+      piece('http://cdn.example.com/', '/', 'd/', ''),
+      textOf(piece('a', '.', '..', '/', '%2E', '%41', '?', '#', ' ', '\\', "'", '|', '^', 'é', '&amp;'), 6),
+    )
+    .map(([prefix, rest]) => prefix + rest),
+);
+const attribute = fc.oneof(
+  { weight: 6, arbitrary: fc.tuple(attributeName, value).map(([n, v]) => `${n}="${v.replace(/"/g, '')}"`) },
+  { weight: 1, arbitrary: fc.tuple(attributeName, value).map(([n, v]) => `${n}=${v}`) },
+  { weight: 1, arbitrary: fc.tuple(attributeName, value).map(([n, v]) => `${n}="${v}`) },
+  { weight: 1, arbitrary: fc.tuple(attributeName, address).map(([n, v]) => `${n}="${v}"`) },
+);
+const extinf = fc
+  .tuple(
+    piece('-1', '0', '10.5', ''),
+    fc.array(attribute, { maxLength: 6 }),
+    piece(' ', '  ', '\t'),
+    fc.option(value),
+  )
+  .map(
+    ([duration, attrs, gap, title]) =>
+      `#EXTINF:${duration}${attrs.map((a) => ' ' + a).join(gap === ' ' ? '' : gap)}${title === null ? '' : ',' + title}`,
+  );
+const otherLine = piece(
+  '#EXTM3U',
+  '#EXTGRP:News',
+  '#EXTGRP: A &amp;amp; B ',
+  '#EXTVLCOPT:http-referrer=x',
+  '# note',
+  '\u0085# note after U+0085',
+  '\u00A0#EXTGRP:Indented',
+  '',
+  '  ',
+  '#EXTINFO',
+);
+/** A playlist of entries that repeat a few line shapes, with the odd stray line between them. */
+const playlist = fc
+  .tuple(
+    fc.array(fc.array(attributeName, { maxLength: 5 }), { minLength: 1, maxLength: 3 }),
+    fc.array(
+      fc.tuple(
+        fc.nat(),
+        fc.array(value, { minLength: 5, maxLength: 5 }),
+        value,
+        address,
+        fc.array(otherLine, { maxLength: 2 }),
+        fc.boolean(),
+      ),
+      { maxLength: 25 },
+    ),
+    piece('\n', '\r\n', '\r'),
+  )
+  .map(([shapes, entries, br]) =>
+    entries
+      .map(([shape, values, title, addr, others, generic]) => {
+        const names = shapes[shape % shapes.length];
+        const attrs = names.map((n, i) => ` ${n}="${values[i % values.length].replace(/"/g, '')}"`).join('');
+        return [`#EXTINF:-1${attrs},${title}`, ...(generic ? others : []), addr].join(br);
+      })
+      .join(br),
+  );
+const anyPlaylist = fc.oneof(
+  playlist,
+  fc
+    .array(fc.oneof(extinf, otherLine, address), { maxLength: 20 })
+    .chain((lines) => piece('\n', '\r\n', '\r').map((br) => lines.join(br))),
+  fc.string({ unit: 'grapheme', maxLength: 200 }),
+);
+
+describe('parse properties', () => {
+  it('agrees with the rules stated line by line', () => {
+    fc.assert(
+      fc.property(anyPlaylist, fc.constantFrom(...PLAYLISTS), (text, base) => {
+        expect(M3uParser.parse(text, base)).toEqual(reference(text, base));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('never throws, and every channel keeps the record invariants', () => {
+    const bases = [
+      ...PLAYLISTS,
+      new URL('file:///media/list.m3u'),
+      new URL('data:text/plain,x'),
+      new URL('foo:bar'),
+    ];
+    fc.assert(
+      fc.property(
+        fc.oneof(anyPlaylist, fc.string({ unit: 'binary', maxLength: 300 })),
+        fc.constantFrom(...bases),
+        (text, base) => {
+          const bare = withoutFragment(base.href);
+          for (const c of M3uParser.parse(text, base)) {
+            expect(c.name).not.toBe('');
+            expect(c.url).not.toBe('');
+            expect(c.group).not.toBe('');
+            for (const field of [c.name, c.group, c.id, c.number, c.url]) expect(field).toBe(trimmed(field));
+            expect(withoutFragment(c.url)).not.toBe(bare);
+            if (c.logo !== '') {
+              expect(new URL(c.logo).href).toBe(c.logo);
+              expect(c.logo).toMatch(/^https?:/);
+              expect(withoutFragment(c.logo)).not.toBe(bare);
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('address fast path', () => {
+  const prefix = piece(
+    'http://cdn.example.com/',
+    'http://cdn.example.com/live/u/p/',
+    'https://img.example.org:8443/a/',
+    'http://185.73.211.42:25461/u/p/',
+    '/live/u/',
+    'logos/',
+    'x/y/',
+  );
+  const tail = textOf(
+    piece(
+      'a',
+      '1.ts',
+      '.',
+      '..',
+      '/',
+      '%2E',
+      '%2e',
+      '%41',
+      '%',
+      '?',
+      '#',
+      ' ',
+      '\\',
+      "'",
+      '|',
+      '^',
+      'é',
+      ':',
+      '@',
+      '&',
+    ),
+    5,
+  );
+  const addresses = fc.array(
+    fc.oneof(
+      address,
+      fc.tuple(prefix, tail).map(([p, t]) => p + t),
+    ),
+    { minLength: 1, maxLength: 40 },
+  );
+
+  it('gives what URL gives, whatever the prefixes it has learnt', () => {
+    fc.assert(
+      fc.property(addresses, fc.constantFrom(...PLAYLISTS), (list, url) => {
+        const base = new PlaylistBase(url);
+        for (const v of list) {
+          const fast = base.fast(v);
+          if (fast !== undefined) expect(fast).toBe(base.slow(v));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    'http://line.provider.tv:8080/live/user/pass/1234.ts',
+    'http://185.73.211.42:25461/user/pass/1234',
+    'https://logos.cdn.net/channels/es/uno_hd.png?w=320&h=180',
+    '/live/user/pass/1234.m3u8',
+    'logos/uno.png',
+  ])('takes %j without URL', (v) => {
+    const base = new PlaylistBase(PLAYLIST);
+    const first = base.fast(v);
+    expect(first).toBe(base.slow(v));
+    expect(base.fast(v)).toBe(first); // again, through the learnt prefix
+  });
+});
