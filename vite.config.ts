@@ -16,6 +16,12 @@ export default defineConfig({
     target: 'chrome70',
     outDir: process.env.VELMORA_OUT_DIR || 'dist',
     emptyOutDir: true,
+    // The browser tests' build also holds the test pages of the video player and of focus movement.
+    ...(process.env.VELMORA_OUT_DIR === 'dist-e2e' && {
+      rolldownOptions: {
+        input: { index: 'index.html', video: 'e2e/harness/video.html', focus: 'e2e/harness/focus.html' },
+      },
+    }),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo_service/**/*.test.ts'],

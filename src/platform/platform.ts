@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app_lifecycle.ts';
+import type { BackGuard } from './back_guard.ts';
 import type { CastSender } from './cast_sender.ts';
 import type { MethodChannelFactory } from './device_channel.ts';
 import type { HttpClient } from './http_client.ts';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly systemChrome: SystemChrome;
   readonly videoPlayers: VideoPlayerFactory;
   readonly cast: CastSender;
+  readonly backGuard: BackGuard;
   /** Cryptographically secure random bytes. */
   randomBytes(length: number): Uint8Array;
   /** The current time. */

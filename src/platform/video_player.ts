@@ -47,6 +47,11 @@ export interface VideoPlayer {
   setVolume(volume: number): Promise<void>;
   /** Tears everything down: engine, source, element, requests. */
   dispose(): Promise<void>;
+  /**
+   * Shows the picture inside `container`, filling it; null takes it back out of view (playback
+   * goes on). Players that draw no picture of their own leave this out.
+   */
+  attachTo?(container: HTMLElement | null): void;
 }
 
 export interface VideoPlayerFactory {

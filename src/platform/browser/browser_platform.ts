@@ -2,10 +2,11 @@ import type { Platform } from '../platform.ts';
 import { BrowserAppLifecycle } from './browser_lifecycle.ts';
 import { browserMethodChannel } from './browser_method_channel.ts';
 import { BrowserSystemChrome } from './browser_system_chrome.ts';
+import { HistoryBackGuard } from './history_back_guard.ts';
 import { FetchHttpClient } from './fetch_http_client.ts';
+import { HtmlVideoPlayerFactory } from './html_video_player.ts';
 import { localStoragePreferences } from './local_storage_preferences.ts';
 import { UnavailableCastSender } from './unavailable_cast_sender.ts';
-import { UnavailableVideoPlayerFactory } from './unavailable_video_player.ts';
 import { WebSecureStore } from './web_secure_store.ts';
 
 /** The adapter set of a browser or a WebView. */
@@ -17,8 +18,9 @@ export function createBrowserPlatform(): Platform {
     methodChannel: browserMethodChannel(),
     lifecycle: new BrowserAppLifecycle(),
     systemChrome: new BrowserSystemChrome(),
-    videoPlayers: new UnavailableVideoPlayerFactory(),
+    videoPlayers: new HtmlVideoPlayerFactory(),
     cast: new UnavailableCastSender(),
+    backGuard: new HistoryBackGuard(),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     now: () => new Date(),
   };

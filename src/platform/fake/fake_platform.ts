@@ -1,4 +1,5 @@
 import type { Platform } from '../platform.ts';
+import { FakeBackGuard } from './fake_back_guard.ts';
 import { FakeCastSender } from './fake_cast_sender.ts';
 import { FakeHttpClient } from './fake_http_client.ts';
 import { FakeAppLifecycle } from './fake_lifecycle.ts';
@@ -59,6 +60,7 @@ export interface FakePlatform {
   readonly systemChrome: FakeSystemChrome;
   readonly videoPlayers: FakeVideoPlayerFactory;
   readonly cast: FakeCastSender;
+  readonly backGuard: FakeBackGuard;
   readonly clock: FakeClock;
   readonly random: SeededRandom;
 }
@@ -84,6 +86,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     systemChrome: overrides.systemChrome ?? new FakeSystemChrome(),
     videoPlayers: overrides.videoPlayers ?? new FakeVideoPlayerFactory(),
     cast: overrides.cast ?? new FakeCastSender(),
+    backGuard: overrides.backGuard ?? new FakeBackGuard(),
     clock: overrides.clock ?? new FakeClock(overrides.nowMs),
     random: overrides.random ?? new SeededRandom(overrides.seed),
   };
@@ -96,6 +99,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     systemChrome: parts.systemChrome,
     videoPlayers: parts.videoPlayers,
     cast: parts.cast,
+    backGuard: parts.backGuard,
     randomBytes: (length) => parts.random.bytes(length),
     now: () => parts.clock.now(),
   };
