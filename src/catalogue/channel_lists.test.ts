@@ -368,7 +368,6 @@ describe('category shortcut and search typing', () => {
     });
     vi.spyOn(page, '_stopPlaybackAwayFromLive').mockImplementation((section) => {
       calls.push(`stop ${section}`);
-      return Promise.resolve();
     });
     const rebuilds = page.rebuildRequests;
     page._setGroupAndSearch('Cine');

@@ -1,5 +1,6 @@
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useReducer, useState } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { installFocusNavigation } from '../remote/focus_navigation.ts';
 import type { Platform } from '../platform/platform.ts';
 import { _IptvHomePageState } from './page_state.ts';
 import './theme.css';
@@ -30,8 +31,36 @@ export function IptvHomePage(): VNode {
     state.initState();
     return state;
   });
-  useEffect(() => () => page.dispose(), [page]);
-  return page.build();
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const doc = document;
+    // Keys reach the focused control first; what it leaves goes to the page's handler, then to
+    // the shortcut table, then to focus movement (installed after this listener, so it runs later).
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      if (page._handleGlobalKeyEvent(event) || page._handleShortcut(event)) event.preventDefault();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    const removeFocusNavigation = root.current ? installFocusNavigation(root.current) : () => undefined;
+    const removeBackGuard = platform.backGuard.install(
+      () => page._mayLeaveApp,
+      () => void page._handleBackNavigation(),
+    );
+    const onResize = () => rebuild(undefined);
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      removeBackGuard();
+      removeFocusNavigation();
+      doc.removeEventListener('keydown', onKeyDown);
+      page.dispose();
+    };
+  }, [page, platform]);
+  return (
+    <div class="velmora-root" ref={root}>
+      {page.build()}
+    </div>
+  );
 }
 
 IptvHomePage.createState = (platform: Platform): _IptvHomePageState => new _IptvHomePageState(platform);

@@ -7,6 +7,13 @@ import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts'
 import { volumeOps, type VolumeOps } from '../playback/volume.ts';
 import type { Platform } from '../platform/platform.ts';
 import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
+import { keyHandlingOps, type KeyHandlingOps } from '../remote/key_handling.ts';
+import { favoritesScreenOps, type FavoritesScreenOps } from '../screens/favorites_screen.tsx';
+import { homeScreenOps, type HomeScreenOps } from '../screens/home_screen.tsx';
+import { liveScreenOps, type LiveScreenOps } from '../screens/live_screen.tsx';
+import { loginScreenOps, type LoginScreenOps } from '../screens/login_screen.tsx';
+import { searchScreenOps, type SearchScreenOps } from '../screens/search_screen.tsx';
+import { settingsScreenOps, type SettingsScreenOps } from '../screens/settings_screen.tsx';
 import { playlistLoadOps, type PlaylistLoadOps } from '../service/playlist_load.ts';
 import { serviceApiOps, type ServiceApiOps } from '../service/service_api.ts';
 import { subscriptionOps, type SubscriptionOps } from '../service/subscription.ts';
@@ -31,6 +38,13 @@ export type PageOps = LifecycleOps &
   SupervisionOps &
   VolumeOps &
   ChromeOps &
+  KeyHandlingOps &
+  LoginScreenOps &
+  HomeScreenOps &
+  SearchScreenOps &
+  FavoritesScreenOps &
+  SettingsScreenOps &
+  LiveScreenOps &
   CastSessionOps;
 
 // The fields come from the field record and the operations from the tables below.
@@ -64,6 +78,13 @@ const composed: PageOps = defineOps(
   supervisionOps,
   volumeOps,
   chromeOps,
+  keyHandlingOps,
+  loginScreenOps,
+  homeScreenOps,
+  searchScreenOps,
+  favoritesScreenOps,
+  settingsScreenOps,
+  liveScreenOps,
   castSessionOps,
 );
 void composed;
