@@ -1,25 +1,6 @@
 /** Icons of the sign-in card and the settings section, drawn like the shared set. */
-import type { ComponentChildren, VNode } from 'preact';
-
-function Glyph({ children }: { children: ComponentChildren }): VNode {
-  return (
-    <svg
-      class="velmora-icon"
-      viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import type { VNode } from 'preact';
+import { Icon as Glyph } from './shared/icons.tsx';
 
 export const IconPerson = (): VNode => (
   <Glyph>

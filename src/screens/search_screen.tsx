@@ -8,7 +8,7 @@ import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
 import type { TextFieldController } from '../shell/text_field_controller.ts';
 import { channelActions, ChannelPoster, POSTER_ASPECT_RATIO, SectionHeader } from './home_screen.tsx';
 import { IconButton } from './shared/icon_button.tsx';
-import { IconClose, IconSearch, IconTvOff } from './shared/icons.tsx';
+import { Icon, IconClose, IconSearch, IconTvOff } from './shared/icons.tsx';
 import { EmptyStage } from './shared/stages.tsx';
 import { isActivationKey } from './shared/tv_focusable.tsx';
 import { channelCellKey, VirtualGrid } from './shared/virtual_list.tsx';
@@ -114,21 +114,9 @@ export function GroupDropdown(props: GroupDropdownProps): VNode {
 
 function IconExpand(): VNode {
   return (
-    <svg
-      class="velmora-icon"
-      viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <Icon>
       <path d="m6 9 6 6 6-6" />
-    </svg>
+    </Icon>
   );
 }
 

@@ -11,7 +11,8 @@ export interface IconProps {
   label?: string;
 }
 
-function Icon({ size, label, children }: IconProps & { children: ComponentChildren }): VNode {
+/** One line drawing of the set; `children` are its shapes. */
+export function Icon({ size, label, children }: IconProps & { children: ComponentChildren }): VNode {
   const edge = size === undefined ? '1em' : String(size);
   return (
     <svg
