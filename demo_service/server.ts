@@ -8,6 +8,7 @@
  * Every request is recorded (`requests`) so tests can check exactly what a client sent.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { sendBody, trackedDelay } from './respond.ts';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
@@ -117,21 +118,11 @@ function send(
   body: string | Uint8Array,
   extra: http.OutgoingHttpHeaders = {},
 ): void {
-  const { res } = exchange;
-  if (res.writableEnded || res.destroyed) return;
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.byteLength, ...extra });
-  res.end(bytes);
+  sendBody(exchange.res, status, contentType, body, extra);
 }
 
 function wait(state: ServiceState, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      state.timers.delete(timer);
-      resolve();
-    }, ms);
-    state.timers.add(timer);
-  });
+  return trackedDelay(state.timers, ms);
 }
 
 /** What an endpoint answers for a status when the account's row gives no body of its own. */

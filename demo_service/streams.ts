@@ -14,7 +14,8 @@
  * faults (stream_faults.ts) are the only state: one viewing session per viewer of a stalling or
  * cutting HLS channel, bounded in number.
  */
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendBody, trackedDelay } from './respond.ts';
 import { FAULTS_BY_ID, type StreamFault } from './stream_faults.ts';
 import {
   LOOP_SEGMENTS,
@@ -115,27 +116,10 @@ function segmentBytes(loop: MediaLoop, sequence: number, firstPass = 0): Buffer 
   return segmentOnPass(loop, sequence % LOOP_SEGMENTS, Math.floor(sequence / LOOP_SEGMENTS) - firstPass);
 }
 
-function reply(
-  res: ServerResponse,
-  status: number,
-  contentType: string,
-  body: string | Uint8Array,
-  extra: OutgoingHttpHeaders = {},
-): void {
-  if (res.writableEnded || res.destroyed) return;
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.byteLength, ...extra });
-  res.end(bytes);
-}
+const reply = sendBody;
 
 function wait(state: StreamState, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      state.timers.delete(timer);
-      resolve();
-    }, ms);
-    state.timers.add(timer);
-  });
+  return trackedDelay(state.timers, ms);
 }
 
 function scaled(state: StreamState, ms: number | undefined): number | undefined {
