@@ -17,7 +17,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js', '*.mjs', '.ci/*.mjs', 'e2e/*.mjs'] },
+        projectService: { allowDefaultProject: ['*.js', '*.mjs', '.ci/*.mjs', 'e2e/*.mjs', 'bench/*.mjs'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -1,7 +1,7 @@
 // The whole playlist load of the 100,000-channel demo account, end to end against the demo
 // service running in a child process, with the share each step takes.
 //
-//   node --expose-gc --import tsx bench/playlist_load.bench.ts
+//   node --expose-gc --import tsx --import ./bench/register_css.mjs bench/playlist_load.bench.ts
 import './bench_env.ts';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';

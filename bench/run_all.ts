@@ -1,6 +1,7 @@
 /**
  * Runs every `bench/*.bench.ts` in turn, each in a fresh Node process with `--expose-gc` (the
- * benchmarks collect between runs and measure retained heap) and tsx for TypeScript.
+ * benchmarks collect between runs and measure retained heap), tsx for TypeScript, and empty
+ * modules for the stylesheets that views import.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -15,10 +16,14 @@ const benches = readdirSync(new URL('.', import.meta.url))
 let failed = 0;
 for (const name of benches) {
   console.log(`\n=== ${name}`);
-  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', `bench/${name}`], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', '--import', './bench/register_css.mjs', `bench/${name}`],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (run.status !== 0) {
     failed++;
     console.log(`${name} failed (${run.error?.message ?? `exit ${run.status ?? run.signal}`})`);

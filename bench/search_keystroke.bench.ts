@@ -2,7 +2,7 @@
 // screen reads (the grid and its count, the group dropdown, the favourites badge, the zapping list),
 // ours against a plain implementation that recomputes every list on every read, in the same run.
 //
-//   node --expose-gc --import tsx bench/search_keystroke.bench.ts
+//   node --expose-gc --import tsx --import ./bench/register_css.mjs bench/search_keystroke.bench.ts
 import './bench_env.ts';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { buildSearchText } from '../src/catalogue/channel_lists.ts';
