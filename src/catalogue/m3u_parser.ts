@@ -100,18 +100,20 @@ function decodeEntities(s: string): string {
 // "%", and "/", "?", "#" as delimiters; in the path no "." or ".." segment and "%" only before two
 // hex digits other than "2e" (which can spell a dot segment). Hosts: lower-case ASCII names whose last label starts with a
 // letter (so `URL` reads no IPv4 number) and that hold no "xn--" label, or canonical dotted quads;
-// never a local host. Ports: 1-65535 without leading zeros, neither 80 nor 443. Everything else
+// never a local host unless the playlist is on one too. Ports: 1-65535 without leading zeros, neither 80 nor 443. Everything else
 // takes `URL`.
 const SEGMENT = String.raw`(?:[A-Za-z0-9\-._~!$&()*+,;=:@]|%(?!2[eE])[0-9A-Fa-f]{2})*`;
 const NOT_DOT_SEGMENT = String.raw`(?!\.\.?(?:[\/?#]|$))`;
 const PATH = String.raw`(?:\/${NOT_DOT_SEGMENT}${SEGMENT})+`;
 const REST = String.raw`(?:[?#][A-Za-z0-9\-._~!$&()*+,;=:@\/?#%]*)?$`;
 const OCTET = String.raw`(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)`;
-const HOST =
-  String.raw`(?!(?:localhost|127\.0\.0\.1|0\.0\.0\.0)[:\/])(?![^\/:]*xn--)` +
-  String.raw`(?:(?:[a-z0-9-]+\.)*[a-z][a-z0-9-]*|(?:${OCTET}\.){3}${OCTET})`;
+const ANY_HOST =
+  String.raw`(?![^\/:]*xn--)` + String.raw`(?:(?:[a-z0-9-]+\.)*[a-z][a-z0-9-]*|(?:${OCTET}\.){3}${OCTET})`;
+const HOST = String.raw`(?!(?:localhost|127\.0\.0\.1|0\.0\.0\.0)[:\/])` + ANY_HOST;
 const PORT = String.raw`(?!(?:80|443)\/)(?:6553[0-5]|655[0-2]\d|65[0-4]\d\d|6[0-4]\d{3}|[1-5]\d{4}|[1-9]\d{0,3})`;
 const KEPT_ABSOLUTE = new RegExp(String.raw`^https?:\/\/${HOST}(?::${PORT})?${PATH}${REST}`);
+/** The same for a playlist on a local host, against which local addresses stay as they are. */
+const KEPT_ABSOLUTE_FROM_LOCAL = new RegExp(String.raw`^https?:\/\/${ANY_HOST}(?::${PORT})?${PATH}${REST}`);
 const KEPT_ABSOLUTE_PATH = new RegExp(String.raw`^(?!\/\/)${PATH}${REST}`);
 const KEPT_RELATIVE_PATH = new RegExp(
   String.raw`^${NOT_DOT_SEGMENT}(?:[A-Za-z0-9\-._~!$&()*+,;=@]|%(?!2[eE])[0-9A-Fa-f]{2})+(?:${PATH})?${REST}`,
@@ -248,7 +250,8 @@ export class PlaylistBase {
       }
       return undefined;
     }
-    if (cache.has(v, ABSOLUTE) || (KEPT_ABSOLUTE.test(v) && cache.add(v, ABSOLUTE))) return v;
+    const kept = this.isLocal ? KEPT_ABSOLUTE_FROM_LOCAL : KEPT_ABSOLUTE;
+    if (cache.has(v, ABSOLUTE) || (kept.test(v) && cache.add(v, ABSOLUTE))) return v;
     if (this.directory === undefined) return undefined;
     if (cache.has(v, RELATIVE_PATH) || (KEPT_RELATIVE_PATH.test(v) && cache.add(v, RELATIVE_PATH))) {
       return this.directory + v;
