@@ -80,6 +80,23 @@ describe('arrow keys', () => {
     }
   });
 
+  it('enter the rail only sideways: Up beside it goes to what lies above in the content', async () => {
+    // A header button far right and a banner button under the rail's second entry's level.
+    await mount(`
+      <nav data-focus-contain="vertical">
+        <button id="home" data-rect="0 0 80 60"></button>
+        <button id="live" data-rect="0 70 80 60"></button>
+      </nav>
+      <button id="refresh" data-rect="600 0 40 40"></button>
+      <button id="play" data-rect="100 200 100 40"></button>`);
+    byId('play').focus();
+    press('ArrowUp');
+    expect(focusedId()).toBe('refresh');
+    byId('play').focus();
+    press('ArrowLeft');
+    expect(focusedId()).toBe('live');
+  });
+
   it('understand remote key codes reported as "Unidentified"', async () => {
     await mount(PAGE);
     byId('a').focus();
@@ -248,6 +265,32 @@ describe('focus is never lost', () => {
     root.appendChild(section);
     await mutationsDelivered();
     expect(focusedId()).toBe('main');
+  });
+
+  it('lets a stop taken for being nearest give way to a data-autofocus stop shown before the next key', async () => {
+    // The sign-in card goes, a loading stage beside the rail comes, then the section with its start.
+    const section = (id: string, autofocus: boolean) => {
+      const element = document.createElement('section');
+      element.innerHTML = `<button id="${id}" ${autofocus ? 'data-autofocus' : ''} data-rect="100 300 80 40"></button>`;
+      element.querySelectorAll('button').forEach(place);
+      return element;
+    };
+    for (const keyBetween of [false, true]) {
+      await mount(PAGE);
+      byId('e').focus();
+      press('ArrowUp');
+      root.querySelector('main')?.remove();
+      await mutationsDelivered();
+      expect(focusedId()).toBe('live');
+      if (keyBetween) press('Shift');
+      root.appendChild(section('start', true));
+      await mutationsDelivered();
+      expect(focusedId()).toBe(keyBetween ? 'live' : 'start');
+      // A stop the user reached by keys stays, whatever appears later.
+      root.appendChild(section('later', true));
+      await mutationsDelivered();
+      expect(focusedId()).toBe(keyBetween ? 'live' : 'start');
+    }
   });
 
   it('also recovers when the focused control becomes disabled', async () => {

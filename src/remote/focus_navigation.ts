@@ -11,11 +11,14 @@
  *   into it, and when it closes focus returns to where it was.
  * - A container marked `data-focus-contain="vertical"` (or "horizontal", or "both") keeps moves along
  *   that axis inside it: at the bottom of the navigation rail Down stays put instead of jumping to
- *   content at the side; Left and Right still leave it.
+ *   content at the side; Left and Right still leave it. Moves along that axis from outside do not
+ *   enter it either: Up from content beside the rail goes to what lies above in the content.
  * - Text fields keep Left and Right for the caret until it reaches the start or the end; Up and Down
  *   leave them. Range sliders keep Left and Right.
  * - When the focused element disappears while keys are in use, focus moves to a newly shown
- *   `data-autofocus` element, else to the nearest remaining stop, so it is never lost.
+ *   `data-autofocus` element, else to the nearest remaining stop, so it is never lost. A stop chosen
+ *   only for being nearest gives way to a `data-autofocus` element shown before the next key (a
+ *   section that appears after a loading stage).
  * - The root carries the input mode: `data-input="keys"` after a key press, `data-input="pointer"`
  *   after mouse, pen or touch input.
  *
@@ -197,6 +200,8 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   /** The overlay that focus was last moved into, and where focus was before it. */
   let openedScope: HTMLElement | null = null;
   let returnTo: HTMLElement | null = null;
+  /** The nearest stop that focus was moved to when its element went away, until the next key. */
+  let provisional: HTMLElement | null = null;
 
   const moveFocus = (target: HTMLElement): void => {
     target.focus({ preventScroll: true });
@@ -222,6 +227,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       return;
     }
     if (!isComposing(event)) setInputMode(root, 'keys');
+    provisional = null;
     if (event.defaultPrevented) return;
     const direction = directionOfKey(event);
     if (!direction) return;
@@ -243,13 +249,13 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     }
     event.preventDefault();
     const container = containerFor(from, direction);
-    const candidates = stops.filter(
-      (stop) =>
-        stop !== from &&
-        !stop.contains(from) &&
-        (!container || container.contains(stop)) &&
-        !hiddenFrom(stop, from, root),
-    );
+    const candidates = stops.filter((stop) => {
+      if (stop === from || stop.contains(from)) return false;
+      if (container && !container.contains(stop)) return false;
+      const other = containerFor(stop, direction);
+      if (other && !other.contains(from)) return false;
+      return !hiddenFrom(stop, from, root);
+    });
     const index = findNextFocus(rectOf(from), candidates.map(rectOf), direction);
     if (index >= 0) moveFocus(candidates[index]);
     else if (from !== active) moveFocus(from);
@@ -294,6 +300,15 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     if (scope === root) openedScope = null;
     if (!openedScope && returnTo && !returnTo.isConnected) returnTo = null;
 
+    if (provisional && keys && active === provisional) {
+      // Focus only sits here for being nearest: a view that comes with its own starting stop takes it.
+      const marked = addedAutofocus(records, scope);
+      if (marked) {
+        provisional = null;
+        moveFocus(marked);
+        return;
+      }
+    }
     if (!last) return;
     const present = last.isConnected && isFocusStop(last);
     if (present) lastRect = rectOf(last);
@@ -306,9 +321,14 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       target = returnTo;
       returnTo = null;
     }
-    if (!target && lastRect) target = stops[findNearest(lastRect, stops.map(rectOf))] ?? null;
+    let nearest = false;
+    if (!target && lastRect) {
+      target = stops[findNearest(lastRect, stops.map(rectOf))] ?? null;
+      nearest = target !== null;
+    }
     target ??= defaultStop(scope, stops);
     if (target) moveFocus(target);
+    provisional = nearest ? target : null;
   };
 
   const observer = new MutationObserver(onMutations);

@@ -283,6 +283,11 @@ export interface ChannelRailProps {
   favoriteUrls: ReadonlySet<string>;
   onPlay: (channel: IptvChannel) => void;
   onToggleFavorite: (channel: IptvChannel) => void;
+  /**
+   * The key of a poster's cell; by default its address and place. A list that holds every address
+   * once can key by address alone, so a poster that moves keeps its element, and focus stays on it.
+   */
+  itemKey?: (channel: IptvChannel, index: number) => string;
 }
 
 /** A titled row of posters that builds them as they scroll into view; nothing without channels. */
@@ -292,6 +297,7 @@ export function ChannelRail({
   favoriteUrls,
   onPlay,
   onToggleFavorite,
+  itemKey = channelCellKey,
 }: ChannelRailProps): VNode | null {
   if (channels.length === 0) return null;
   return (
@@ -299,7 +305,7 @@ export function ChannelRail({
       <h2 class="velmora-home-rail__title">{title}</h2>
       <VirtualRail
         items={channels}
-        itemKey={channelCellKey}
+        itemKey={itemKey}
         cellWidth={POSTER_WIDTH}
         cellHeight={POSTER_HEIGHT}
         label={title}
@@ -427,7 +433,14 @@ function homeView(page: PageView): VNode {
             onNext={page._heroChannels.length >= 2 ? () => page._advancePromo() : undefined}
           />
         ) : null}
-        <ChannelRail title="Promocionales" channels={page._promoChannels} {...rail} />
+        {/* Favourites lead the promotions, each address once: a starred poster moves to the front,
+            and keyed by its address it takes the focus with it. */}
+        <ChannelRail
+          title="Promocionales"
+          channels={page._promoChannels}
+          itemKey={(channel) => channel.url}
+          {...rail}
+        />
         <CategoryRail
           groups={categories}
           channels={channels}

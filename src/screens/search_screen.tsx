@@ -101,6 +101,11 @@ export interface GroupDropdownProps {
   current: string;
   /** Runs with the picked group; a dismissal runs nothing. Undefined disables the selector. */
   onSelect: ((group: string) => void) | undefined;
+  /**
+   * The selector is where arrow keys start when its screen appears, or when it is built afresh for a
+   * new group, and focus has nowhere else to be (`data-autofocus`).
+   */
+  autofocus?: boolean;
 }
 
 /**
@@ -127,7 +132,7 @@ function IconExpand(): VNode {
  * choice, as does a press outside it or focus leaving it. The open list is a focus scope, so the
  * page's arrow-key movement stays inside it.
  */
-function GroupDropdownBody({ groups, current, onSelect }: GroupDropdownProps): VNode {
+function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdownProps): VNode {
   const shown = shownGroup(groups, current);
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -219,6 +224,7 @@ function GroupDropdownBody({ groups, current, onSelect }: GroupDropdownProps): V
         aria-haspopup="listbox"
         aria-expanded={open ? 'true' : 'false'}
         aria-controls={open ? listId : undefined}
+        data-autofocus={autofocus ? 'true' : undefined}
         disabled={disabled}
         onClick={() => setOpen(!open)}
         onKeyDown={(event) => {
@@ -330,6 +336,8 @@ function searchView(page: PageView, wide: boolean): VNode {
             groups={page._buildGroups(channels)}
             current={page._selectedGroup}
             onSelect={(group) => page._selectGroup(group)}
+            // A category tile opens the screen on its group: keys start on the selector showing it.
+            autofocus
           />
         </div>
       </div>
