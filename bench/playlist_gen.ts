@@ -3,21 +3,11 @@
  * line ends, quoted names with commas, entities, channel numbers, a few `#EXTGRP` and `#EXTVLCOPT`
  * lines, relative stream and logo addresses, and hosts given by name and by IPv4 address.
  */
+import { mulberry32 } from '../demo_service/catalogue.ts';
 
 /** Playlist address the generated lists are fetched from (credentials in the query). */
 export const PLAYLIST_URL =
   'http://line.velmora-demo.tv:8080/get/playlist.m3u?username=bench&password=s3cr3t&type=m3u_plus';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const GROUPS = [
   'Deportes &amp; Futbol',

@@ -192,7 +192,7 @@ export const DEMO_CHANNELS: readonly CatalogueChannel[] = buildDemoChannels();
 const demoById = new Map(DEMO_CHANNELS.map((channel) => [channel.id, channel]));
 
 /** A small fast generator with a fixed seed, so the big line-up is the same on every run. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
