@@ -6,10 +6,12 @@ import { streamOpenOps, type StreamOpenOps } from '../playback/stream_open.ts';
 import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts';
 import { volumeOps, type VolumeOps } from '../playback/volume.ts';
 import type { Platform } from '../platform/platform.ts';
+import { channelNumberOps, type ChannelNumberOps } from '../remote/channel_number.ts';
 import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
 import { keyHandlingOps, type KeyHandlingOps } from '../remote/key_handling.ts';
 import { favoritesScreenOps, type FavoritesScreenOps } from '../screens/favorites_screen.tsx';
 import { homeScreenOps, type HomeScreenOps } from '../screens/home_screen.tsx';
+import { liveGuideOps, type LiveGuideOps } from '../screens/live_guide.tsx';
 import { liveScreenOps, type LiveScreenOps } from '../screens/live_screen.tsx';
 import { loginScreenOps, type LoginScreenOps } from '../screens/login_screen.tsx';
 import { searchScreenOps, type SearchScreenOps } from '../screens/search_screen.tsx';
@@ -39,12 +41,14 @@ export type PageOps = LifecycleOps &
   VolumeOps &
   ChromeOps &
   KeyHandlingOps &
+  ChannelNumberOps &
   LoginScreenOps &
   HomeScreenOps &
   SearchScreenOps &
   FavoritesScreenOps &
   SettingsScreenOps &
   LiveScreenOps &
+  LiveGuideOps &
   CastSessionOps;
 
 // The fields come from the field record and the operations from the tables below.
@@ -79,12 +83,14 @@ const composed: PageOps = defineOps(
   volumeOps,
   chromeOps,
   keyHandlingOps,
+  channelNumberOps,
   loginScreenOps,
   homeScreenOps,
   searchScreenOps,
   favoritesScreenOps,
   settingsScreenOps,
   liveScreenOps,
+  liveGuideOps,
   castSessionOps,
 );
 void composed;
