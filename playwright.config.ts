@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium.ts';
 
-/** The demo service of the browser tests; the app under test is built for this address. */
-export const E2E_PORT = 8797;
+/**
+ * The demo service of the browser tests; the app under test is built for this address. Another port
+ * (`VELMORA_E2E_PORT`) and build folder (`VELMORA_E2E_DIST`) let two runs share a machine.
+ */
+export const E2E_PORT = Number(process.env.VELMORA_E2E_PORT) || 8797;
+const E2E_DIST = process.env.VELMORA_E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +33,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `tsx demo_service/main.ts --port ${E2E_PORT} --serve-app dist-e2e`,
+    command: `tsx demo_service/main.ts --port ${E2E_PORT} --serve-app ${E2E_DIST}`,
     url: `http://127.0.0.1:${E2E_PORT}/admin`,
     reuseExistingServer: false,
     timeout: 30_000,
