@@ -477,6 +477,16 @@ test.describe('browsing by keys', () => {
   });
 });
 
+test('a compact page 340 wide lays the search grid out in 2 columns', async ({ page }) => {
+  await page.setViewportSize({ width: 340, height: 720 });
+  await signInDemo(page);
+  await openSection(page, 'Canales', 'ArrowRight');
+  const grid = page.locator('.velmora-channel-grid');
+  await expect(grid).toHaveAttribute('data-columns', '2');
+  // The grid is given the page's whole width.
+  expect(await grid.evaluate((element) => element.getBoundingClientRect().width)).toBe(340);
+});
+
 /** Section titles and navigation labels that do not fit their box (drawn with an ellipsis). */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>

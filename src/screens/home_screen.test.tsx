@@ -230,7 +230,11 @@ describe('PromoHeroBanner on the home screen', () => {
       },
     );
     let width = 649;
-    stubWidth(() => width);
+    // The banner's box is the width it is given; its 1 px borders sit inside that width.
+    stubWidth(() => width - 2);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => new DOMRect(0, 0, width, 300),
+    );
     const page = await pageWith([channel('Uno')]);
     show(page);
     const hero = screen.getByRole('region', { name: 'Uno' });

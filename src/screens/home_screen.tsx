@@ -130,8 +130,8 @@ export function channelActions(page: PageView): {
 // The banner
 
 /**
- * The width of the element behind the returned ref, re-read whenever it is resized (a window resize
- * where there is no ResizeObserver). View-local layout state, like the viewport of the virtual lists:
+ * The width of the element behind the returned ref, borders included, re-read whenever it is resized
+ * (a window resize where there is no ResizeObserver). View-local layout state, like the viewport of the virtual lists:
  * it only picks between two layouts of the same content and never reaches the page state. Null until
  * the first measurement, which happens before the first paint.
  */
@@ -141,7 +141,7 @@ function useElementWidth<T extends HTMLElement>(): [number | null, RefObject<T |
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const update = (): void => setWidth(element.clientWidth);
+    const update = (): void => setWidth(element.getBoundingClientRect().width);
     update();
     const view = element.ownerDocument.defaultView;
     if (view && typeof view.ResizeObserver === 'function') {

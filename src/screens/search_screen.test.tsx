@@ -69,9 +69,10 @@ describe('ChannelGrid columns', () => {
   });
 
   it.each([
+    // The grid spans the compact page's width; its side margin is inside it, not taken off first.
+    [false, 339, 2],
     [false, 340, 2],
-    // The rule takes the grid's whole width, its padding included.
-    [false, 320, 2],
+    [false, 351, 2],
     [true, 1000, 4],
   ])(
     'the search grid, wide %s, %i wide, lays out %i columns 12 apart at 1.18',
@@ -85,8 +86,8 @@ describe('ChannelGrid columns', () => {
       expect(grid.getAttribute('data-columns')).toBe(String(columns));
       const [first, second] = Array.from(grid.querySelectorAll<HTMLElement>('[data-index]'));
       const cellWidth = parseFloat(first.style.width);
-      // The cells share the width inside the grid's 8 of padding, less the gaps between them.
-      expect(cellWidth).toBeCloseTo((width - 16 - 12 * (columns - 1)) / columns);
+      // The cells share the width inside the grid's 24 of side padding, less the gaps between them.
+      expect(cellWidth).toBeCloseTo((width - 48 - 12 * (columns - 1)) / columns);
       expect(parseFloat(first.style.height)).toBeCloseTo(cellWidth / 1.18);
       expect(parseFloat(second.style.left) - parseFloat(first.style.left)).toBeCloseTo(cellWidth + 12);
       // Only the rows near the view are built.

@@ -31,6 +31,11 @@ export const GRID_SPACING = 12;
 export const GRID_MAX_COLUMNS = 8;
 /** Room inside the grid's scroller for a focused poster's scale. */
 const GRID_PADDING = 8;
+/**
+ * The grid spans its screen's whole width and keeps the screen's side margin inside its scroller,
+ * so the column rule reads the width the screen gives the grid.
+ */
+const GRID_PADDING_INLINE = 24;
 
 /** Columns of a grid `width` wide: `width` / `tileWidth` rounded down, between 1 and 8. */
 export function gridColumnCount(width: number, tileWidth: number): number {
@@ -66,10 +71,11 @@ export function ChannelGrid({
       items={channels}
       itemKey={channelCellKey}
       // The grid lays its cells out inside its padding; the column rule takes the grid's own width.
-      columns={(inner) => gridColumnCount(inner + 2 * GRID_PADDING, tileWidth)}
+      columns={(inner) => gridColumnCount(inner + 2 * GRID_PADDING_INLINE, tileWidth)}
       aspectRatio={POSTER_ASPECT_RATIO}
       gap={GRID_SPACING}
       padding={GRID_PADDING}
+      paddingInline={GRID_PADDING_INLINE}
       renderItem={(channel) => (
         <ChannelPoster
           channel={channel}

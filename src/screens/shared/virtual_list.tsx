@@ -198,6 +198,8 @@ export interface VirtualGridProps<T> extends ListProps<T> {
   columns: (availableWidth: number) => number;
   /** Width of a cell divided by its height. */
   aspectRatio: number;
+  /** Space left and right of the cells inside the scroller; `padding` by default. */
+  paddingInline?: number;
 }
 
 /**
@@ -212,6 +214,7 @@ export function VirtualGrid<T>({
   aspectRatio,
   gap = 12,
   padding = 8,
+  paddingInline = padding,
   overscan = 2,
   label,
   class: extra,
@@ -219,7 +222,7 @@ export function VirtualGrid<T>({
   const count = items.length;
   const spare = Math.max(1, Math.floor(overscan));
   const metricsOf = (viewport: Viewport): GridMetrics => {
-    const available = Math.max(0, viewport.width - 2 * padding);
+    const available = Math.max(0, viewport.width - 2 * paddingInline);
     return gridMetrics(available, columns(available), gap, aspectRatio);
   };
   const rowsOf = (metrics: GridMetrics): number => Math.ceil(count / metrics.columns);
@@ -256,7 +259,7 @@ export function VirtualGrid<T>({
           role="listitem"
           data-index={index}
           style={{
-            left: px(padding + column * (metrics.cellWidth + gap)),
+            left: px(paddingInline + column * (metrics.cellWidth + gap)),
             top: px(padding + row * rowExtent),
             width: px(metrics.cellWidth),
             height: px(metrics.cellHeight),
