@@ -4,32 +4,61 @@ interface NativeShell {
   leaveApp?: () => void;
 }
 
-const TRAP = { velmoraBackTrap: true };
+/** How long a step out of the app may take before the app counts it as not taken. */
+const REARM_AFTER_MS = 1000;
+
+/** What the app keeps in its two history entries. */
+interface GuardState {
+  /** `base`: the entry the app was loaded in; `trap`: the one above it that catches the back action. */
+  readonly velmoraBack: 'base' | 'trap';
+  /** The app was loaded as the tab's first entry: there is nothing before `base` to leave to. */
+  readonly first: boolean;
+}
+
+/** The subset of `window` the guard uses. */
+export type GuardWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+
+function guardState(value: unknown): GuardState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const back = (value as { velmoraBack?: unknown }).velmoraBack;
+  if (back !== 'base' && back !== 'trap') return null;
+  return { velmoraBack: back, first: (value as { first?: unknown }).first === true };
+}
 
 /**
- * The back action of a browser or WebView is a step back in the session history: one extra entry
- * catches it, and is put back whenever the app refuses to be left. An Android shell may offer
- * `VelmoraNative.leaveApp` to close the app for real.
+ * The back action of a browser or WebView is a step back in the session history. The app keeps two
+ * entries: the one it was loaded in (`base`) and one above it (`trap`). A back from the trap lands on
+ * the base: when the app may not be left the trap is put back and the app answers the back itself;
+ * when it may, the app steps back past its base. Both entries are marked in `history.state`, which
+ * survives reloads, so a reload finds its entries instead of stacking new ones. A tab that started
+ * with the app has nothing before the base; there the app stays, with the trap set again. An Android
+ * shell may offer `VelmoraNative.leaveApp` to close the app for real.
  */
 export class HistoryBackGuard implements BackGuard {
-  constructor(private readonly win: Window = window) {}
+  constructor(private readonly win: GuardWindow = window) {}
 
   install(mayLeave: () => boolean, onRefused: () => void): () => void {
-    const history = this.win.history;
-    history.pushState(TRAP, '');
-    let leaving = false;
-    const onPopState = () => {
-      if (leaving) return;
+    this.arm();
+    const onPopState = (event: PopStateEvent) => {
+      // Only a landing on the base is a back action; a forward step onto the trap is not.
+      if (guardState(event.state)?.velmoraBack !== 'base') return;
       if (mayLeave()) {
-        leaving = true;
         this.leaveApp();
         return;
       }
-      history.pushState(TRAP, '');
+      this.arm();
       onRefused();
     };
+    // A page restored from the back-forward cache after leaving sits on its base again.
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) this.arm();
+    };
     this.win.addEventListener('popstate', onPopState);
-    return () => this.win.removeEventListener('popstate', onPopState);
+    this.win.addEventListener('pageshow', onPageShow);
+    return () => {
+      this.win.removeEventListener('popstate', onPopState);
+      this.win.removeEventListener('pageshow', onPageShow);
+    };
   }
 
   leaveApp(): void {
@@ -38,7 +67,43 @@ export class HistoryBackGuard implements BackGuard {
       shell.leaveApp();
       return;
     }
-    // Past the app's own entries; with nothing before them the page simply stays.
-    this.win.history.go(-1);
+    const state = guardState(this.win.history.state);
+    if (state === null) {
+      this.win.history.back();
+      return;
+    }
+    if (state.first) {
+      // Nothing before the app: a browser tab cannot be closed from here, so the app stays armed.
+      this.arm();
+      return;
+    }
+    this.win.history.go(state.velmoraBack === 'trap' ? -2 : -1);
+    // Where the step found nothing to go to (the tab's history was cut after the load), the app is
+    // still here on its base: set the trap again.
+    let leaving = false;
+    const onPageHide = () => {
+      leaving = true;
+    };
+    this.win.addEventListener('pagehide', onPageHide, { once: true });
+    setTimeout(() => {
+      this.win.removeEventListener('pagehide', onPageHide);
+      if (!leaving && guardState(this.win.history.state)?.velmoraBack === 'base') this.arm();
+    }, REARM_AFTER_MS);
+  }
+
+  /** Makes sure the current entry is the trap above the app's base. */
+  private arm(): void {
+    const history = this.win.history;
+    const state = guardState(history.state);
+    if (state?.velmoraBack === 'trap') return;
+    let first: boolean;
+    if (state === null) {
+      // A fresh load: the forward entries are gone, so the length counts the entries up to this one.
+      first = history.length <= 1;
+      history.replaceState({ velmoraBack: 'base', first } satisfies GuardState, '');
+    } else {
+      first = state.first;
+    }
+    history.pushState({ velmoraBack: 'trap', first } satisfies GuardState, '');
   }
 }
