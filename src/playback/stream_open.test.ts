@@ -74,6 +74,43 @@ describe('opening a channel', () => {
     expect(page._videoController).toBeNull();
   });
 
+  it('keeps the fallback notice over the own address updates until its open ends', async () => {
+    const { page, fakes } = livePage();
+    fakes.videoPlayers.script('http://tv.example/android-hls/', initFails('bridge down'));
+    fakes.videoPlayers.script('http://tv.example/stream/', initHangs());
+    const open = page._playChannel(bridged('1'));
+    await vi.advanceTimersByTimeAsync(0);
+    const own = fakes.videoPlayers.latest!;
+    for (const change of [{ isBuffering: true }, { isBuffering: false }]) {
+      own.emit(change);
+      expect(page._playbackMessage).toBe('Probando fuente original...');
+    }
+    own.completeInitialize();
+    await open;
+    expect(page._playbackMessage).toBeNull();
+    // Later updates of the same player follow the usual rule.
+    own.emit({ isBuffering: true });
+    expect(page._playbackMessage).toBe('Cargando senal...');
+  });
+
+  it.each(['rtsp://tv.example/stream/x', 'ftp://tv.example/stream/1'])(
+    'refuses %s per candidate: the bridge, then the own address, with the fallback notice between',
+    async (url) => {
+      const { page, fakes } = livePage();
+      const messages: (string | null)[] = [];
+      page.onRebuild(() => messages.push(page._playbackMessage));
+      await page._playChannel(new IptvChannel('X', url, 'G', '', '', ''));
+      expect(fakes.videoPlayers.created).toEqual([]);
+      // The messages as the screen shows them, one after another.
+      expect(messages.filter((message, i) => message !== messages[i - 1])).toEqual([
+        'Sintonizando...',
+        'Probando fuente original...',
+        'Sin senal. Intentando de nuevo...',
+      ]);
+      expect(page._playerError).toMatch(/^Unsupported stream address/);
+    },
+  );
+
   it('stores the last failure text when every candidate fails', async () => {
     const { page, fakes } = livePage();
     fakes.videoPlayers.script('http://tv.example/android-hls/', initFails('bridge down'));

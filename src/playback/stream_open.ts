@@ -81,6 +81,29 @@ function withStartLimit(promise: Promise<void>, ms: number): Promise<void> {
   });
 }
 
+/** A stream address of a scheme the player does not open (only http and https are). */
+export class UnsupportedStreamAddressError extends Error {
+  override name = 'UnsupportedStreamAddressError';
+  constructor(scheme: string) {
+    super(`Unsupported stream address: ${scheme}`);
+  }
+}
+
+/** Players opening a channel's own address after its bridge failed, until their open ends. */
+const originalOpens = new WeakSet<VideoPlayer>();
+
+/** Whether `player` is opening its channel's own address after the bridge failed. */
+export function isOpeningOriginal(player: VideoPlayer | null): boolean {
+  return player !== null && originalOpens.has(player);
+}
+
+function showTryingOriginal(page: _IptvHomePageState): true {
+  page.setState(() => {
+    page._playbackMessage = PlaybackMessages.tryingOriginal;
+  });
+  return true;
+}
+
 /** Takes `player` out of the slot (when it is still there) and lets it go. */
 function releasePlayer(page: _IptvHomePageState, player: VideoPlayer): Promise<void> {
   player.removeListener(page._handleVideoPlayerUpdate);
@@ -146,19 +169,32 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
     if (previous) void releasePlayer(this, previous);
     // Another open of the same channel (a recovery overlapping a start) may fill the slot
     // meanwhile; whichever player was put in the slot last is the one that stays.
-    const wanted = (player: VideoPlayer) =>
+    const wanted = (player: VideoPlayer | null) =>
       this.attached &&
       this._playbackToken === token &&
       this._playingUrl === channel.url &&
-      this._videoController === player;
+      (player === null || this._videoController === player);
     const candidates = this._videoPlaybackUrls(channel);
     let failure: unknown = null;
+    let bridgeFailed = false;
     for (const url of candidates) {
-      const player = this._createVideoControllerForUrl(url);
+      let player: VideoPlayer;
+      try {
+        player = this._createVideoControllerForUrl(url);
+      } catch (error) {
+        // An address of another scheme is one candidate that cannot play; a malformed one ends the open.
+        if (!(error instanceof UnsupportedStreamAddressError)) throw error;
+        failure = error;
+        if (!wanted(null)) return;
+        if (url !== channel.url) bridgeFailed = showTryingOriginal(this);
+        continue;
+      }
       const displaced = this._videoController;
       if (displaced) void releasePlayer(this, displaced);
       this._videoController = player;
       player.addListener(this._handleVideoPlayerUpdate);
+      // While the channel's own address opens after its bridge failed, the status says so.
+      if (bridgeFailed && url === channel.url) originalOpens.add(player);
       try {
         await withStartLimit(player.initialize(), PLAYER_START_TIMEOUT_MS);
         if (!wanted(player)) return await releasePlayer(this, player);
@@ -169,12 +205,10 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
       } catch (error) {
         failure = error;
         await releasePlayer(this, player);
-        if (!(this.attached && this._playbackToken === token && this._playingUrl === channel.url)) return;
-        if (url !== channel.url) {
-          this.setState(() => {
-            this._playbackMessage = PlaybackMessages.tryingOriginal;
-          });
-        }
+        if (!wanted(null)) return;
+        if (url !== channel.url) bridgeFailed = showTryingOriginal(this);
+      } finally {
+        originalOpens.delete(player);
       }
     }
     throw failure instanceof Error ? failure : new Error(String(failure));
@@ -195,7 +229,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
     }
     // Addresses come from the playlist: only web streams are handed to the player.
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      throw new Error(`Unsupported stream address: ${parsed.protocol}`);
+      throw new UnsupportedStreamAddressError(parsed.protocol);
     }
     return this.platform.videoPlayers.create({
       url: parsed.href,

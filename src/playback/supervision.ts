@@ -1,5 +1,6 @@
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { Timer } from '../shell/timer.ts';
+import { isOpeningOriginal, PlaybackMessages } from './stream_open.ts';
 
 export const WATCHDOG_PERIOD_MS = 4_000;
 export const NO_PICTURE_LIMIT_MS = 14_000;
@@ -36,6 +37,7 @@ export interface SupervisionOps {
 
 function messageRule(page: _IptvHomePageState): string | null {
   if (page._playerError !== null) return SupervisionMessages.recovering;
+  if (isOpeningOriginal(page._videoController)) return PlaybackMessages.tryingOriginal;
   if (page._isBuffering) return SupervisionMessages.loading;
   if (page._isPlaying) {
     return (page._videoWidth ?? 0) < 1 || (page._videoHeight ?? 0) < 1 ? SupervisionMessages.adjusting : null;
