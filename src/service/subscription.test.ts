@@ -310,6 +310,16 @@ describe('subscription refresh', () => {
     expect(page._subscription).toBeNull();
   });
 
+  it('counts only integer literals as whole numbers: 2.0 connections and 3.0 days are not', async () => {
+    const { page, fakes } = await signedIn();
+    fakes.http.route(
+      endpoint,
+      httpReply(200, '{"is_active": true, "max_connections": 2.0, "days_remaining": 3.0}'),
+    );
+    await page._refreshSubscriptionInfo();
+    expect(page._subscription).toMatchObject({ maxConnections: 1, daysRemaining: null });
+  });
+
   it('posts the normalised user and the password as typed, then keeps the answer', async () => {
     const { page, fakes } = await signedIn(' a na ', ' cl "ave" ñ ');
     fakes.http.route(endpoint, httpReply(200, active));

@@ -1,5 +1,6 @@
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
+import { integerLiteralMembers } from './json_integers.ts';
 
 export const SUBSCRIPTION_PATH = '/api/subscription';
 export const SUBSCRIPTION_TIMEOUT_MS = 12000;
@@ -37,8 +38,17 @@ export class SubscriptionInfo {
     readonly maxConnections: number,
   ) {}
 
-  /** Reads the service's answer; throws `SubscriptionFormatError` for a wrong-typed text member. */
-  static fromJson(json: Record<string, unknown>): SubscriptionInfo {
+  /**
+   * Reads the service's answer; throws `SubscriptionFormatError` for a wrong-typed text member.
+   * `integerMembers` names the members written as integer literals in the answer's text, so that
+   * `2.0` is not taken for 2; without it every whole number counts.
+   */
+  static fromJson(json: Record<string, unknown>, integerMembers?: ReadonlySet<string>): SubscriptionInfo {
+    const integerOrNull = (name: string): number | null => {
+      const value = json[name];
+      if (typeof value !== 'number' || !Number.isInteger(value)) return null;
+      return integerMembers === undefined || integerMembers.has(name) ? value : null;
+    };
     const status = optionalText(json, 'status');
     const cutoffAt = optionalText(json, 'cutoff_at');
     // Checked only: the name the service echoes is not kept.
@@ -49,8 +59,8 @@ export class SubscriptionInfo {
       json['account_enabled'] === true,
       json['is_expired'] === true,
       cutoffAt ? parseIsoDateTime(cutoffAt) : null,
-      integerOrNull(json['days_remaining']),
-      integerOrNull(json['max_connections']) ?? 1,
+      integerOrNull('days_remaining'),
+      integerOrNull('max_connections') ?? 1,
     );
   }
 
@@ -86,10 +96,6 @@ function optionalText(json: Record<string, unknown>, name: string): string | nul
     throw new SubscriptionFormatError(`"${name}" is a ${Array.isArray(value) ? 'array' : typeof value}`);
   }
   return value;
-}
-
-function integerOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
 function pad(value: number, width: number): string {
@@ -203,13 +209,14 @@ export const subscriptionOps: SubscriptionOps & ThisType<_IptvHomePageState> = {
       if (status === 401 || status === 403 || status === 422) throw new SubscriptionRefusedError(status);
       if (status < 200 || status > 299) continue;
       let value: unknown;
+      const text = new TextDecoder('utf-8').decode(response.body);
       try {
-        value = JSON.parse(new TextDecoder('utf-8').decode(response.body));
+        value = JSON.parse(text);
       } catch {
         continue;
       }
       if (!isJsonObject(value)) throw new SubscriptionFormatError('The answer is not a JSON object');
-      return SubscriptionInfo.fromJson(value);
+      return SubscriptionInfo.fromJson(value, integerLiteralMembers(text));
     }
     return null;
   },
