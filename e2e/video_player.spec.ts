@@ -269,4 +269,46 @@ test.describe('video player on live streams', () => {
       openMediaSources: 0,
     });
   });
+  for (const [name, path, hint] of [
+    ['HLS', 'android-hls/canal-13', 'hls'],
+    ['raw MPEG-TS', 'stream/canal-14.ts', null],
+  ] as const) {
+    test(`${name}: a hidden page pauses and stops streaming, and plays on at the live edge`, async ({
+      harness,
+      service,
+      deviceId,
+    }) => {
+      const setHidden = (hidden: boolean) =>
+        harness.evaluate((value) => {
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => (value ? 'hidden' : 'visible'),
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      const position = () => harness.evaluate(() => window.harness.value()!.positionMs);
+      const channelRequests = () => service.requests.filter((r) => r.path.includes('canal-1')).length;
+      expect(
+        (await open(harness, { url: service.url + path, hint, headers: headers(deviceId) })).error,
+      ).toBeNull();
+      await frames(harness, 5);
+
+      await setHidden(true);
+      await harness.waitForTimeout(300);
+      const [hiddenAt, requestsAt] = [await position(), channelRequests()];
+      expect(await harness.evaluate(() => window.harness.value()!.isPlaying)).toBe(false);
+      if (hint === null) await expect.poll(() => service.liveStreams).toBe(0);
+      await harness.waitForTimeout(3000);
+      expect(await position()).toBe(hiddenAt);
+      expect(channelRequests()).toBe(requestsAt);
+
+      await setHidden(false);
+      const times = await frames(harness, 5);
+      expect(times).toHaveLength(5);
+      expect(await harness.evaluate(() => window.harness.value()!.isPlaying)).toBe(true);
+      expect(channelRequests()).toBeGreaterThan(requestsAt);
+      // HLS skips the time away: it goes on from the live edge, not from where it paused.
+      if (hint === 'hls') expect(times[0] * 1000).toBeGreaterThan(hiddenAt + 2000);
+    });
+  }
 });

@@ -104,6 +104,7 @@ const harness = {
       url: options.url,
       headers: options.headers ?? {},
       formatHint: options.hint ?? null,
+      backgroundPlayback: false,
     });
     player = next;
     values = [];

@@ -33,6 +33,11 @@ export interface VideoPlayerOptions {
   readonly headers: Readonly<Record<string, string>>;
   /** 'hls' declares the stream HLS; null lets the player decide. */
   readonly formatHint: VideoFormatHint | null;
+  /**
+   * Whether playback goes on while the app is in the background. When false the player pauses and
+   * stops streaming there, and plays on at the live edge on return.
+   */
+  readonly backgroundPlayback: boolean;
 }
 
 export interface VideoPlayer {

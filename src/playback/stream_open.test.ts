@@ -35,6 +35,7 @@ describe('opening a channel', () => {
       url: 'http://tv.example/android-hls/7',
       headers: page._clientHeaders(),
       formatHint: 'hls',
+      backgroundPlayback: false,
     });
     expect(player.calls.map((call) => call.op)).toEqual(['initialize', 'setVolume', 'play']);
     expect(player.volume).toBe(0.4);

@@ -235,6 +235,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
       url: parsed.href,
       headers: this._clientHeaders(),
       formatHint,
+      backgroundPlayback: false,
     });
   },
 

@@ -197,3 +197,22 @@ describe('watchdog', () => {
     expect(page._recoveryAttempts).toBe(0);
   });
 });
+
+describe('in the background', () => {
+  it('leaves a player paused there alone, and does not count the time away on return', async () => {
+    const { page, player, fakes } = await playingPage({ watchdog: true });
+    // The player pauses by itself when the app goes to the background.
+    for (const state of ['inactive', 'hidden', 'paused'] as const) fakes.lifecycle.emit(state);
+    player.emit({ isPlaying: false, positionMs: 1000 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.videoPlayers.created).toEqual([player]);
+    expect(player.callCount('play')).toBe(1);
+
+    for (const state of ['hidden', 'inactive', 'resumed'] as const) fakes.lifecycle.emit(state);
+    player.emit({ isPlaying: true, positionMs: 1000 });
+    // The same position for a while after the return, as on a slow resume.
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(fakes.videoPlayers.created).toEqual([player]);
+    expect([page._recoveryAttempts, page._playbackMessage]).toEqual([0, null]);
+  });
+});

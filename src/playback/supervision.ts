@@ -134,6 +134,8 @@ export const supervisionOps: SupervisionOps & ThisType<_IptvHomePageState> = {
 
   _checkPlaybackHealth() {
     if (this._playingUrl === null || this._isStoppingPlayback || this._isRecovering) return;
+    // In the background the player is paused on purpose.
+    if (this.backgroundSince !== null) return;
     if (!this._isPlaying && !this._isBuffering) {
       this._recoverPlaybackIfNeeded();
       return;

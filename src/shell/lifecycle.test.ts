@@ -127,7 +127,12 @@ describe('lifecycle', () => {
     const refresh = vi.spyOn(page, '_refreshFilters');
     const promo = new Timer(() => undefined).every(8000);
     page._promoTimer = promo;
-    const player = fakes.videoPlayers.create({ url: 'http://h/stream/1', headers: {}, formatHint: null });
+    const player = fakes.videoPlayers.create({
+      url: 'http://h/stream/1',
+      headers: {},
+      formatHint: null,
+      backgroundPlayback: false,
+    });
     page._videoController = player;
     player.addListener(page._handleVideoPlayerUpdate);
     page._castReady = true;

@@ -26,7 +26,21 @@ export const lifecycleOps: LifecycleOps & ThisType<_IptvHomePageState> = {
   },
 
   didChangeAppLifecycleState(state) {
-    if (state === 'resumed') void this._applyChromeForSection(this._section);
+    const now = this.platform.now();
+    if (state === 'hidden' || state === 'paused') {
+      this.backgroundSince ??= now;
+      return;
+    }
+    if (state !== 'resumed') return;
+    const since = this.backgroundSince;
+    if (since !== null) {
+      // The player was paused meanwhile: the time away counts neither as a stall nor as tuning.
+      this.backgroundSince = null;
+      const away = now.getTime() - since.getTime();
+      this._lastProgressAt = new Date(this._lastProgressAt.getTime() + away);
+      this._playbackStartedAt = new Date(this._playbackStartedAt.getTime() + away);
+    }
+    void this._applyChromeForSection(this._section);
   },
 
   dispose() {

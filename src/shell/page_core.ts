@@ -11,6 +11,11 @@ export class PageCore {
   rebuildRequests = 0;
   /** Unregisters the page's application-lifecycle observer. */
   removeLifecycleObserver: (() => void) | null = null;
+  /**
+   * When the app went to the background (hidden or paused), null in the foreground. The player does
+   * not play there, so playback supervision leaves that time out.
+   */
+  backgroundSince: Date | null = null;
   private rebuildListener: (() => void) | null = null;
   private wasDisposed = false;
 

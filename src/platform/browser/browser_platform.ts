@@ -11,14 +11,15 @@ import { WebSecureStore } from './web_secure_store.ts';
 
 /** The adapter set of a browser or a WebView. */
 export function createBrowserPlatform(): Platform {
+  const lifecycle = new BrowserAppLifecycle();
   return {
     http: new FetchHttpClient(),
     preferences: localStoragePreferences(),
     secureStore: new WebSecureStore(),
     methodChannel: browserMethodChannel(),
-    lifecycle: new BrowserAppLifecycle(),
+    lifecycle,
     systemChrome: new BrowserSystemChrome(),
-    videoPlayers: new HtmlVideoPlayerFactory(),
+    videoPlayers: new HtmlVideoPlayerFactory({ lifecycle }),
     cast: new UnavailableCastSender(),
     backGuard: new HistoryBackGuard(),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),

@@ -27,6 +27,7 @@ describe('HtmlVideoPlayer', () => {
         url,
         headers: {},
         formatHint: null,
+        backgroundPlayback: false,
       });
       await expect(player.initialize()).rejects.toThrow('Only http and https streams can be opened');
       expect(fetch.calls).toEqual([]);
@@ -39,6 +40,7 @@ describe('HtmlVideoPlayer', () => {
       url: 'http://h/stream/1',
       headers: { 'User-Agent': 'Velmora TV/1.0', 'X-IPTV-Device-Id': 'tv-1' },
       formatHint: null,
+      backgroundPlayback: false,
     });
     void player.initialize();
     await vi.waitFor(() => expect(fetch.calls).toHaveLength(1));
@@ -54,6 +56,7 @@ describe('HtmlVideoPlayer', () => {
       url: 'http://h/stream/1',
       headers: {},
       formatHint: null,
+      backgroundPlayback: false,
     });
     const listener = vi.fn();
     player.addListener(listener);
@@ -78,6 +81,7 @@ describe('HtmlVideoPlayer', () => {
       url: 'http://h/a.mp4',
       headers: {},
       formatHint: null,
+      backgroundPlayback: false,
     });
     const listener = vi.fn();
     player.addListener(listener);
@@ -97,6 +101,7 @@ describe('HtmlVideoPlayer', () => {
       url: 'http://h/a.mp4',
       headers: {},
       formatHint: null,
+      backgroundPlayback: false,
     });
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -113,6 +118,7 @@ describe('HtmlVideoPlayer', () => {
       url: 'http://h/a.mp4',
       headers: {},
       formatHint: null,
+      backgroundPlayback: false,
     });
     for (const [asked, set] of [
       [1.5, 1],

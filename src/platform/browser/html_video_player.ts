@@ -1,3 +1,4 @@
+import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle.ts';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
@@ -26,6 +27,8 @@ export interface HtmlVideoPlayerFactoryOptions {
   readonly tuning?: EngineTuning;
   /** The `fetch` of the format probe; looked up on every probe by default. */
   readonly fetch?: typeof fetch;
+  /** The app's lifecycle, which players without background playback follow. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** Players on a `<video>` element of the current document, fed by hls.js, mpegts.js or natively. */
@@ -33,7 +36,12 @@ export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
   constructor(private readonly options: HtmlVideoPlayerFactoryOptions = {}) {}
 
   create(options: VideoPlayerOptions): HtmlVideoPlayer {
-    return new HtmlVideoPlayer(options, this.options.tuning ?? LIVE_TUNING, this.options.fetch);
+    return new HtmlVideoPlayer(
+      options,
+      this.options.tuning ?? LIVE_TUNING,
+      this.options.fetch,
+      this.options.lifecycle ?? null,
+    );
   }
 }
 
@@ -95,11 +103,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private error: string | null = null;
   private metadataWaiter: { resolve(): void; reject(error: Error): void } | null = null;
   private disposed = false;
+  /** The app is in the background and this player does not play there. */
+  private inBackground = false;
+  /** Whether to play again on the return to the foreground. */
+  private playOnReturn = false;
+  private readonly stopFollowingLifecycle: (() => void) | null;
 
   constructor(
     private readonly options: VideoPlayerOptions,
     private readonly tuning: EngineTuning,
     private readonly fetchImpl: typeof fetch | undefined,
+    lifecycle: AppLifecycle | null = null,
   ) {
     const video = document.createElement('video');
     video.playsInline = true;
@@ -111,6 +125,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
     hiddenHolder(document).appendChild(video);
     this.element = video;
+    this.stopFollowingLifecycle =
+      lifecycle !== null && !options.backgroundPlayback ? lifecycle.addObserver(this.onLifecycle) : null;
   }
 
   get value(): VideoPlayerValue {
@@ -153,6 +169,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   async play(): Promise<void> {
     if (this.disposed) return;
+    if (this.inBackground) {
+      // Kept for the return: nothing plays or streams behind the user's back.
+      this.playOnReturn = true;
+      this.engine?.suspend();
+      return;
+    }
     try {
       await this.element.play();
     } catch (error) {
@@ -163,6 +185,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   pause(): Promise<void> {
+    this.playOnReturn = false;
     if (!this.disposed) this.element.pause();
     return Promise.resolve();
   }
@@ -175,6 +198,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
+    this.stopFollowingLifecycle?.();
     this.listeners.clear();
     const video = this.element;
     for (const type of MEDIA_EVENTS) video.removeEventListener(type, this.onMediaEvent);
@@ -229,6 +253,21 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.refresh();
     }
   }
+
+  private readonly onLifecycle = (state: AppLifecycleState): void => {
+    if (this.disposed) return;
+    if (state === 'hidden' || state === 'paused') {
+      if (this.inBackground) return;
+      this.inBackground = true;
+      this.playOnReturn = !this.element.paused;
+      this.element.pause();
+      this.engine?.suspend();
+    } else if (state === 'resumed' && this.inBackground) {
+      this.inBackground = false;
+      this.engine?.resume();
+      if (this.playOnReturn) this.element.play().catch(() => this.refresh());
+    }
+  };
 
   /**
    * An error the engine will not recover from. Before the metadata it fails `initialize` (the

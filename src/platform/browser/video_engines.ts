@@ -11,6 +11,10 @@ import type { StreamFormat } from './video_format.ts';
 /** A running engine; `destroy` stops every request it has open and lets go of the element. */
 export interface VideoEngine {
   readonly format: StreamFormat;
+  /** Stops fetching the stream, for a while in the background. */
+  suspend(): void;
+  /** Fetches the stream again from its live edge. */
+  resume(): void;
   destroy(): void;
 }
 
@@ -121,7 +125,8 @@ function disposedError(): Error {
 
 function startNative(start: EngineStart): VideoEngine {
   start.video.src = start.url;
-  return { format: 'native', destroy: () => undefined };
+  // The element streams on its own; a paused live element catches up when it plays again.
+  return { format: 'native', suspend: () => undefined, resume: () => undefined, destroy: () => undefined };
 }
 
 async function startHls(start: EngineStart, tuning: Partial<HlsConfig>): Promise<VideoEngine> {
@@ -153,7 +158,25 @@ async function startHls(start: EngineStart, tuning: Partial<HlsConfig>): Promise
   });
   hls.loadSource(start.url);
   hls.attachMedia(start.video);
-  return { format: 'hls', destroy: () => hls.destroy() };
+  let suspended = false;
+  return {
+    format: 'hls',
+    suspend: () => {
+      suspended = true;
+      hls.stopLoad();
+    },
+    resume: () => {
+      if (!suspended) return;
+      suspended = false;
+      // Back at the live edge once the playlist is fresh: the time away is not played back.
+      hls.once(Hls.Events.LEVEL_UPDATED, () => {
+        const edge = hls.liveSyncPosition;
+        if (edge !== null && start.video.currentTime < edge) start.video.currentTime = edge;
+      });
+      hls.startLoad(-1);
+    },
+    destroy: () => hls.destroy(),
+  };
 }
 
 let mpegtsLoggingOff = false;
@@ -173,29 +196,47 @@ async function startMpegts(start: EngineStart, tuning: Mpegts.Config): Promise<V
     mpegtsLoggingOff = true;
   }
   if (!mpegts.getFeatureList().mseLivePlayback) return startNative(start);
-  const player = mpegts.createPlayer(
-    { type: 'mpegts', isLive: true, url: start.url },
-    {
-      ...tuning,
-      headers: { ...start.headers },
-      // A class cannot be posted to mpegts.js's worker; there its own loader stays.
-      ...(tuning.enableWorker !== true && { customLoader: AbortableFetchLoader }),
-    },
-  );
   let failed = false;
-  player.on(mpegts.Events.ERROR, (type: string, detail: string, info: unknown) => {
-    if (failed) return;
-    failed = true;
-    start.onFatal(mpegtsErrorText(type, detail, info));
-  });
-  player.attachMediaElement(start.video);
-  player.load();
+  const connect = (): Mpegts.Player => {
+    const created = mpegts.createPlayer(
+      { type: 'mpegts', isLive: true, url: start.url },
+      {
+        ...tuning,
+        headers: { ...start.headers },
+        // A class cannot be posted to mpegts.js's worker; there its own loader stays.
+        ...(tuning.enableWorker !== true && { customLoader: AbortableFetchLoader }),
+      },
+    );
+    created.on(mpegts.Events.ERROR, (type: string, detail: string, info: unknown) => {
+      if (failed) return;
+      failed = true;
+      start.onFatal(mpegtsErrorText(type, detail, info));
+    });
+    created.attachMediaElement(start.video);
+    created.load();
+    return created;
+  };
+  const disconnect = (running: Mpegts.Player): void => {
+    running.unload();
+    running.detachMediaElement();
+    running.destroy();
+  };
+  let player: Mpegts.Player | null = connect();
   return {
     format: 'mpegts',
+    // A live TS connection cannot pause, and mpegts.js does not load again after an unload: the
+    // connection is closed, and a new one (at the live edge) is opened on return.
+    suspend: () => {
+      if (player === null) return;
+      disconnect(player);
+      player = null;
+    },
+    resume: () => {
+      if (player === null && !failed) player = connect();
+    },
     destroy: () => {
-      player.unload();
-      player.detachMediaElement();
-      player.destroy();
+      if (player !== null) disconnect(player);
+      player = null;
     },
   };
 }
