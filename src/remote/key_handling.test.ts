@@ -47,11 +47,11 @@ function recordedPage({ fields = {}, focused = false, typing = false, real = [] 
   const calls: string[] = [];
   for (const name of RECORDED) {
     if (real.includes(name)) continue;
-    vi.spyOn(page, name).mockImplementation(((...args: unknown[]) => {
+    vi.spyOn(page, name).mockImplementation((...args: unknown[]) => {
       const shown = args.map((arg) => (arg === channel ? channel.name : JSON.stringify(arg)));
       calls.push(`${name}(${shown.join(', ')})`);
       return name === '_handleLiveRemoteKey' ? false : Promise.resolve();
-    }));
+    });
   }
   vi.spyOn(page, '_isLiveControlFocused').mockReturnValue(focused);
   vi.spyOn(page, '_isTextInputFocused').mockReturnValue(typing);
