@@ -27,6 +27,7 @@
  * prevented is left alone.
  */
 import { inputModeOf, setInputMode } from './input_mode.ts';
+import { directionOfLogicalKey, hasModifier, isComposing, logicalKey } from './key_map.ts';
 import { findNearest, findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
 
 /** Elements that can be focus stops; `isFocusStop` filters out the disabled and the hidden ones. */
@@ -36,38 +37,10 @@ export const SCOPE_SELECTOR = '[data-focus-scope], [aria-modal="true"]';
 export const AUTOFOCUS_SELECTOR = '[data-autofocus]';
 export const CONTAIN_ATTRIBUTE = 'data-focus-contain';
 
-/** Android key codes of the D-pad, seen when a WebView reports its keys as "Unidentified". */
-const DPAD_KEY_CODES: Readonly<Record<number, Direction>> = { 19: 'up', 20: 'down', 21: 'left', 22: 'right' };
-/** Legacy DOM key codes of the arrow keys. */
-const ARROW_KEY_CODES: Readonly<Record<number, Direction>> = {
-  37: 'left',
-  38: 'up',
-  39: 'right',
-  40: 'down',
-};
-
 /** The direction of an arrow or D-pad key without modifiers, or null for any other key. */
 export function directionOfKey(event: KeyboardEvent): Direction | null {
-  if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return null;
-  switch (event.key) {
-    case 'ArrowUp':
-    case 'Up':
-      return 'up';
-    case 'ArrowDown':
-    case 'Down':
-      return 'down';
-    case 'ArrowLeft':
-    case 'Left':
-      return 'left';
-    case 'ArrowRight':
-    case 'Right':
-      return 'right';
-    case 'Unidentified':
-    case '':
-      return DPAD_KEY_CODES[event.keyCode] ?? ARROW_KEY_CODES[event.keyCode] ?? null;
-    default:
-      return null;
-  }
+  if (hasModifier(event)) return null;
+  return directionOfLogicalKey(logicalKey(event));
 }
 
 function rectOf(element: Element): Rect {
@@ -181,11 +154,6 @@ function caretAtEdge(field: HTMLInputElement | HTMLTextAreaElement, direction: D
   if (start === null || end === null) return false;
   if (start !== end) return false;
   return direction === 'left' || direction === 'up' ? start === 0 : end === field.value.length;
-}
-
-/** Key events of an input method composing text; they say nothing about remote or keyboard use. */
-function isComposing(event: KeyboardEvent): boolean {
-  return event.isComposing || event.keyCode === 229;
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
+import { digitOfKey, hasCommandModifier, isBackKey, logicalKey, type LogicalKey } from './key_map.ts';
 
-const BACK_KEYS = new Set(['BrowserBack', 'GoBack', 'Escape']);
-
-export function isBackNavigationKey(key: string): boolean {
-  return BACK_KEYS.has(key);
+/** Whether a logical key (`logicalKey(event)`) is a back key: Browser Back, Go Back or Escape. */
+export function isBackNavigationKey(key: string | null): boolean {
+  return isBackKey(key);
 }
 
 /** Whether the element holding input focus is editable text, or lies inside one. */
@@ -20,12 +20,37 @@ export function isTextInputFocused(doc: Document | undefined = globalThis.docume
   return active instanceof HTMLElement && active.isContentEditable;
 }
 
+/** The live section's remote keys, by what they do there. */
+const LIVE_KEY_GROUPS = {
+  select: ['Enter', 'NumpadEnter', 'Select', 'Space', 'GameButtonA', 'GameButtonSelect'],
+  guide: ['ContextMenu', 'MediaTopMenu', 'MediaApps'],
+  play: ['MediaPlay', 'MediaPlayPause'],
+  stop: ['MediaStop'],
+  channelUp: ['ArrowUp', 'MediaTrackNext', 'MediaSkipForward', 'MediaStepForward'],
+  channelDown: ['ArrowDown', 'MediaTrackPrevious', 'MediaSkipBackward', 'MediaStepBackward'],
+  volumeDown: ['ArrowLeft', 'MediaRewind'],
+  volumeUp: ['ArrowRight', 'MediaFastForward'],
+} as const satisfies Record<string, readonly LogicalKey[]>;
+
+type LiveKeyGroup = keyof typeof LIVE_KEY_GROUPS;
+
+const LIVE_GROUP_OF_KEY: ReadonlyMap<LogicalKey, LiveKeyGroup> = new Map(
+  (Object.entries(LIVE_KEY_GROUPS) as [LiveKeyGroup, readonly LogicalKey[]][]).flatMap(([group, keys]) =>
+    keys.map((key) => [key, group] as const),
+  ),
+);
+
+/** Keys that commit the typed channel number at once. */
+const COMMIT_KEYS: ReadonlySet<LogicalKey> = new Set<LogicalKey>(['Enter', 'NumpadEnter', 'Select']);
+
 export interface KeyHandlingOps {
   /** The page's key handler: true when the key was handled here. */
   _handleGlobalKeyEvent(event: KeyboardEvent): boolean;
   /** The live section's remote keys: true when handled. */
-  _handleLiveRemoteKey(key: string): boolean;
-  _isBackNavigationKey(key: string): boolean;
+  _handleLiveRemoteKey(key: LogicalKey): boolean;
+  /** The digit of a digit key (main keys or number pad), else null. */
+  _digitForKey(key: LogicalKey | null): number | null;
+  _isBackNavigationKey(key: LogicalKey | null): boolean;
   _isTextInputFocused(): boolean;
   /** Back: consumed inside the app, else the app is left. */
   _handleBackIntent(): void;
@@ -39,16 +64,84 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
   _handleGlobalKeyEvent(event) {
     if (event.type !== 'keydown' || event.repeat) return false;
     if (this._isTextInputFocused()) return false;
-    if (this._isBackNavigationKey(event.key)) {
+    // Browser and system shortcuts (Alt+Left, Ctrl+1) stay theirs.
+    if (hasCommandModifier(event)) return false;
+    const key = logicalKey(event);
+    if (key === null) return false;
+    const digit = this._digitForKey(key);
+    if (digit !== null) {
+      this._enterChannelDigit(digit);
+      return true;
+    }
+    if (this._isBackNavigationKey(key)) {
       this._handleBackIntent();
       return true;
     }
-    return this._handleLiveRemoteKey(event.key);
+    if (this._channelNumberInput !== '') {
+      if (COMMIT_KEYS.has(key)) {
+        this._commitChannelNumberEntry();
+        return true;
+      }
+      if (key === 'Backspace') {
+        this._removeChannelDigit();
+        return true;
+      }
+    }
+    return this._handleLiveRemoteKey(key);
   },
 
-  // Placeholder: the live section's remote keys come with the live screen.
-  _handleLiveRemoteKey(_key) {
-    return false;
+  _handleLiveRemoteKey(key) {
+    if (this._section !== TvSection.live || this._liveGuideOpen) return false;
+    const group = LIVE_GROUP_OF_KEY.get(key);
+    if (group === 'select') {
+      if (this._liveControlsVisible) {
+        this._scheduleLiveControlsHide();
+        // A focused live control takes the key itself.
+        return !this._isLiveControlFocused();
+      }
+      this._revealLiveControls();
+      return true;
+    }
+    if (group === 'guide') {
+      this._openLiveGuide();
+      return true;
+    }
+    const selected = this._selectedChannel;
+    if (group === 'play' && selected !== null) {
+      this._revealLiveControls();
+      void this._playChannel(selected);
+      return true;
+    }
+    if (group === 'stop' && this._playingUrl !== null) {
+      this._revealLiveControls();
+      void this._stopPlayback().catch(() => undefined);
+      return true;
+    }
+    if (this._liveControlsVisible && this._isLiveControlFocused()) {
+      // Arrows move focus among the controls; the controls stay while they are used.
+      this._scheduleLiveControlsHide();
+      return false;
+    }
+    switch (group) {
+      case 'channelUp':
+        void this._nextChannel();
+        return true;
+      case 'channelDown':
+        void this._previousChannel();
+        return true;
+      case 'volumeDown':
+        this._changeVolume(-5);
+        return true;
+      case 'volumeUp':
+        this._changeVolume(5);
+        return true;
+      default:
+        return false;
+    }
+  },
+
+  _digitForKey(key) {
+    return digitOfKey(key);
   },
 
   _isBackNavigationKey(key) {
@@ -64,12 +157,17 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
   },
 
   _handleBackNavigation() {
+    if (this._channelNumberInput !== '' || this._channelNumberError !== null) {
+      this._clearChannelNumberEntry();
+      return true;
+    }
+    if (this._liveGuideOpen) {
+      this._closeLiveGuide();
+      return true;
+    }
     if (this._section === TvSection.live) {
-      if (!this._liveControlsVisible) {
-        this._revealLiveControls();
-        return true;
-      }
-      this._selectSection(TvSection.home);
+      if (!this._liveControlsVisible) this._revealLiveControls();
+      else this._selectSection(TvSection.home);
       return true;
     }
     if (this._section === TvSection.home) return false;

@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
-import {
-  shortcutIntent,
-  NextChannelIntent,
-  PreviousChannelIntent,
-  BackNavigationIntent,
-} from './sections.tsx';
+import { shortcutIntent } from './shortcuts.ts';
 import { TvSection } from './tv_section.ts';
 
 function key(k: string, init: Partial<KeyboardEventInit> = {}): KeyboardEvent {
@@ -23,19 +18,26 @@ function key(k: string, init: Partial<KeyboardEventInit> = {}): KeyboardEvent {
 }
 
 describe('shortcuts', () => {
-  it.each([
-    ['ChannelUp', NextChannelIntent],
-    ['PageUp', NextChannelIntent],
-    ['ChannelDown', PreviousChannelIntent],
-    ['PageDown', PreviousChannelIntent],
-    ['GoBack', BackNavigationIntent],
-    ['ArrowUp', null],
-  ])('%s stands for %o', (name, intent) => {
-    expect(shortcutIntent(key(name))).toBe(intent);
+  it.each<[string, Partial<KeyboardEventInit>, string | null]>([
+    ['ChannelUp', {}, 'NextChannelIntent'],
+    ['PageUp', {}, 'NextChannelIntent'],
+    ['ChannelDown', {}, 'PreviousChannelIntent'],
+    ['PageDown', {}, 'PreviousChannelIntent'],
+    ['AudioVolumeUp', {}, 'VolumeUpIntent'],
+    ['VolumeDown', {}, 'VolumeDownIntent'],
+    ['AudioVolumeMute', {}, 'ToggleMuteIntent'],
+    ['BrowserBack', {}, 'BackNavigationIntent'],
+    ['GoBack', {}, 'BackNavigationIntent'],
+    ['Unidentified', { keyCode: 427 }, 'NextChannelIntent'],
+    ['Unidentified', { keyCode: 167 }, 'PreviousChannelIntent'],
+    ['ArrowUp', {}, null],
+    ['Escape', {}, null],
+  ])('%s %j stands for %s', (name, init, intent) => {
+    expect(shortcutIntent(key(name, init))).toBe(intent);
   });
 
   it('fire on auto-repeat and never with modifiers', () => {
-    expect(shortcutIntent(key('PageUp', { repeat: true }))).toBe(NextChannelIntent);
+    expect(shortcutIntent(key('PageUp', { repeat: true }))).toBe('NextChannelIntent');
     expect(shortcutIntent(key('PageUp', { ctrlKey: true }))).toBeNull();
   });
 

@@ -1,48 +1,22 @@
 import type { VNode } from 'preact';
 import { TvNavigationRail, CompactNavigationBar } from '../screens/shared/navigation.tsx';
 import type { _IptvHomePageState } from './page_state.ts';
+import { shortcutIntent, type ShortcutIntent } from './shortcuts.ts';
 import { TvSection } from './tv_section.ts';
 import './sections.css';
 
 /** The page uses the navigation rail from this width on, the compact bar below it. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 
-export class NextChannelIntent {}
-export class PreviousChannelIntent {}
-export class VolumeUpIntent {}
-export class VolumeDownIntent {}
-export class ToggleMuteIntent {}
-export class BackNavigationIntent {}
-
-type IntentType =
-  | typeof NextChannelIntent
-  | typeof PreviousChannelIntent
-  | typeof VolumeUpIntent
-  | typeof VolumeDownIntent
-  | typeof ToggleMuteIntent
-  | typeof BackNavigationIntent;
-
-/** Logical keys (`KeyboardEvent.key`, with the older names some TV browsers report) to intents. */
-export const SHORTCUTS: ReadonlyMap<string, IntentType> = new Map<string, IntentType>([
-  ['ChannelUp', NextChannelIntent],
-  ['PageUp', NextChannelIntent],
-  ['ChannelDown', PreviousChannelIntent],
-  ['PageDown', PreviousChannelIntent],
-  ['AudioVolumeUp', VolumeUpIntent],
-  ['VolumeUp', VolumeUpIntent],
-  ['AudioVolumeDown', VolumeDownIntent],
-  ['VolumeDown', VolumeDownIntent],
-  ['AudioVolumeMute', ToggleMuteIntent],
-  ['VolumeMute', ToggleMuteIntent],
-  ['BrowserBack', BackNavigationIntent],
-  ['GoBack', BackNavigationIntent],
-]);
-
-/** The intent a key event stands for; none with modifier keys. Auto-repeats count. */
-export function shortcutIntent(event: KeyboardEvent): IntentType | null {
-  if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return null;
-  return SHORTCUTS.get(event.key) ?? null;
-}
+/** What each shortcut intent does. */
+export const SHORTCUT_ACTIONS: Readonly<Record<ShortcutIntent, (page: _IptvHomePageState) => void>> = {
+  NextChannelIntent: (page) => void page._nextChannel(),
+  PreviousChannelIntent: (page) => void page._previousChannel(),
+  VolumeUpIntent: (page) => page._changeVolume(5),
+  VolumeDownIntent: (page) => page._changeVolume(-5),
+  ToggleMuteIntent: (page) => page._toggleMute(),
+  BackNavigationIntent: (page) => page._handleBackIntent(),
+};
 
 export interface SectionOps {
   /** The whole page, drawn from the state. */
@@ -150,12 +124,7 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
   _handleShortcut(event) {
     const intent = shortcutIntent(event);
     if (intent === null) return false;
-    if (intent === NextChannelIntent) void this._nextChannel();
-    else if (intent === PreviousChannelIntent) void this._previousChannel();
-    else if (intent === VolumeUpIntent) this._changeVolume(5);
-    else if (intent === VolumeDownIntent) this._changeVolume(-5);
-    else if (intent === ToggleMuteIntent) this._toggleMute();
-    else this._handleBackIntent();
+    SHORTCUT_ACTIONS[intent](this);
     return true;
   },
 

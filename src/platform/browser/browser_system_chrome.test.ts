@@ -97,4 +97,30 @@ describe('BrowserSystemChrome', () => {
     ).resolves.toBeUndefined();
     await expect(chrome.setPreferredOrientations(ALL_ORIENTATIONS)).resolves.toBeUndefined();
   });
+
+  it('uses the Android shell bridge when it offers the call, and leaves the web APIs alone', async () => {
+    const doc = fullscreenDocument(false);
+    const orientation = { lock: vi.fn(() => Promise.resolve()), unlock: vi.fn() };
+    const bridge = { setSystemUiMode: vi.fn(), setPreferredOrientations: vi.fn() };
+    const chrome = new BrowserSystemChrome({ document: doc, orientation, nativeBridge: () => bridge });
+
+    await chrome.setEnabledSystemUiMode('immersiveSticky');
+    await chrome.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
+    expect(bridge.setSystemUiMode).toHaveBeenCalledExactlyOnceWith('immersiveSticky');
+    expect(bridge.setPreferredOrientations).toHaveBeenCalledExactlyOnceWith('landscapeLeft,landscapeRight');
+    expect(doc.documentElement.requestFullscreen).not.toHaveBeenCalled();
+    expect(orientation.lock).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the web APIs for a call the bridge lacks, and survives a bridge that throws', async () => {
+    const doc = fullscreenDocument(false);
+    const orientation = { lock: vi.fn(() => Promise.resolve()), unlock: vi.fn() };
+    const bridge = { setPreferredOrientations: vi.fn(thrown) };
+    const chrome = new BrowserSystemChrome({ document: doc, orientation, nativeBridge: () => bridge });
+
+    await chrome.setEnabledSystemUiMode('immersiveSticky');
+    expect(doc.documentElement.requestFullscreen).toHaveBeenCalledOnce();
+    await expect(chrome.setPreferredOrientations(ALL_ORIENTATIONS)).resolves.toBeUndefined();
+    expect(orientation.unlock).not.toHaveBeenCalled();
+  });
 });

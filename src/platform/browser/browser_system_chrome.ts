@@ -18,22 +18,42 @@ export interface OrientationControl {
   unlock?: () => void;
 }
 
+/**
+ * What an Android shell may add to its `VelmoraNative` bridge to set the system bars and the allowed
+ * orientations natively (a WebView's own full screen and orientation lock need the shell's help).
+ * A bridge passes plain strings: the mode's name, and the orientations' names joined by commas.
+ */
+export interface NativeChromeBridge {
+  setSystemUiMode?: (mode: string) => unknown;
+  setPreferredOrientations?: (orientations: string) => unknown;
+}
+
 export interface BrowserSystemChromeOptions {
   readonly document?: FullscreenDocument;
   readonly orientation?: OrientationControl | null;
+  /** The Android shell's bridge, looked up at every call; by default `window.VelmoraNative`. */
+  readonly nativeBridge?: () => NativeChromeBridge | undefined;
+}
+
+function windowBridge(): NativeChromeBridge | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return (window as unknown as { VelmoraNative?: NativeChromeBridge }).VelmoraNative;
 }
 
 /**
- * System chrome through the Fullscreen and Screen Orientation APIs: immersive sticky is full
- * screen, edge to edge leaves it. Browsers refuse both without a user gesture, desktop browsers
- * refuse orientation locks, and some have neither API; every refusal is left as it is and
- * nothing here throws or rejects.
+ * System chrome through the Android shell's bridge when it offers the call, otherwise through the
+ * Fullscreen and Screen Orientation APIs: immersive sticky is full screen, edge to edge leaves it.
+ * Browsers refuse full screen without a user gesture (so the request is made in the same turn as
+ * the call), desktop browsers refuse orientation locks, and some have neither API; every refusal is
+ * left as it is and nothing here throws or rejects.
  */
 export class BrowserSystemChrome implements SystemChrome {
   private readonly doc: FullscreenDocument | null;
   private readonly orientation: OrientationControl | null;
+  private readonly nativeBridge: () => NativeChromeBridge | undefined;
 
   constructor(options: BrowserSystemChromeOptions = {}) {
+    this.nativeBridge = options.nativeBridge ?? windowBridge;
     this.doc = options.document ?? (typeof document === 'undefined' ? null : document);
     this.orientation =
       options.orientation !== undefined
@@ -42,6 +62,11 @@ export class BrowserSystemChrome implements SystemChrome {
   }
 
   async setEnabledSystemUiMode(mode: SystemUiMode): Promise<void> {
+    const bridge = this.nativeBridge();
+    if (typeof bridge?.setSystemUiMode === 'function') {
+      await attempt(() => void bridge.setSystemUiMode?.(mode));
+      return;
+    }
     const doc = this.doc;
     if (!doc) return;
     const fullscreen = (doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null) !== null;
@@ -62,6 +87,11 @@ export class BrowserSystemChrome implements SystemChrome {
   }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const bridge = this.nativeBridge();
+    if (typeof bridge?.setPreferredOrientations === 'function') {
+      await attempt(() => void bridge.setPreferredOrientations?.(orientations.join(',')));
+      return;
+    }
     const control = this.orientation;
     if (!control) return;
     const lock = orientationLock(orientations);

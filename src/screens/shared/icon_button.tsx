@@ -1,4 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
+import { clicksNativeButton } from '../../remote/key_map.ts';
 import { isActivationKey } from './tv_focusable.tsx';
 import './shared.css';
 
@@ -26,7 +27,7 @@ export function IconButton({ label, onPressed, children, class: extra }: IconBut
       onClick={() => onPressed?.()}
       onKeyDown={(event) => {
         // Enter and Space click a native button by themselves; Select does not.
-        if (!onPressed || event.defaultPrevented || event.key === 'Enter' || event.key === ' ') return;
+        if (!onPressed || event.defaultPrevented || clicksNativeButton(event)) return;
         if (!isActivationKey(event)) return;
         event.preventDefault();
         onPressed();

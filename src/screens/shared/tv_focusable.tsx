@@ -1,29 +1,16 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { INPUT_MODE_EVENT, inputModeOf } from '../../remote/input_mode.ts';
+import { hasModifier, isActivationLogicalKey, logicalKey } from '../../remote/key_map.ts';
 import { px } from './css_units.ts';
 import './shared.css';
 
-/** Android's key code of the D-pad's centre key, seen when a WebView reports the key as "Unidentified". */
-const KEYCODE_DPAD_CENTER = 23;
-
 /**
- * Whether a key press is an activation: Enter, Select (a remote's D-pad centre, which Android TV
- * WebViews deliver as Enter) or Space, with none of Ctrl, Shift, Alt and Meta held. Auto-repeats count.
+ * Whether a key press is an activation: Enter, Select (a remote's D-pad centre) or Space, with none of
+ * Ctrl, Shift, Alt and Meta held. Auto-repeats count.
  */
 export function isActivationKey(event: KeyboardEvent): boolean {
-  if (event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return false;
-  switch (event.key) {
-    case 'Enter':
-    case 'Select':
-    case ' ':
-    case 'Spacebar':
-      return true;
-    case 'Unidentified':
-      return event.keyCode === KEYCODE_DPAD_CENTER;
-    default:
-      return false;
-  }
+  return !hasModifier(event) && isActivationLogicalKey(logicalKey(event));
 }
 
 /** Elements that take keys and clicks of their own; one nested in a focusable keeps them. */
