@@ -264,8 +264,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.engine?.suspend();
     } else if (state === 'resumed' && this.inBackground) {
       this.inBackground = false;
-      this.engine?.resume();
-      if (this.playOnReturn) this.element.play().catch(() => this.refresh());
+      void (this.engine?.resume() ?? Promise.resolve()).then(() => {
+        if (this.playOnReturn && !this.inBackground && !this.disposed) {
+          this.element.play().catch(() => this.refresh());
+        }
+      });
     }
   };
 

@@ -13,8 +13,8 @@ export interface VideoEngine {
   readonly format: StreamFormat;
   /** Stops fetching the stream, for a while in the background. */
   suspend(): void;
-  /** Fetches the stream again from its live edge. */
-  resume(): void;
+  /** Fetches the stream again; settles once playing on would start at the live edge. */
+  resume(): Promise<void>;
   destroy(): void;
 }
 
@@ -126,7 +126,12 @@ function disposedError(): Error {
 function startNative(start: EngineStart): VideoEngine {
   start.video.src = start.url;
   // The element streams on its own; a paused live element catches up when it plays again.
-  return { format: 'native', suspend: () => undefined, resume: () => undefined, destroy: () => undefined };
+  return {
+    format: 'native',
+    suspend: () => undefined,
+    resume: () => Promise.resolve(),
+    destroy: () => undefined,
+  };
 }
 
 async function startHls(start: EngineStart, tuning: Partial<HlsConfig>): Promise<VideoEngine> {
@@ -166,18 +171,26 @@ async function startHls(start: EngineStart, tuning: Partial<HlsConfig>): Promise
       hls.stopLoad();
     },
     resume: () => {
-      if (!suspended) return;
+      if (!suspended) return Promise.resolve();
       suspended = false;
       // Back at the live edge once the playlist is fresh: the time away is not played back.
-      hls.once(Hls.Events.LEVEL_UPDATED, () => {
-        const edge = hls.liveSyncPosition;
-        if (edge !== null && start.video.currentTime < edge) start.video.currentTime = edge;
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, RESUME_EDGE_WAIT_MS);
+        hls.once(Hls.Events.LEVEL_UPDATED, () => {
+          clearTimeout(timer);
+          const edge = hls.liveSyncPosition;
+          if (edge !== null && start.video.currentTime < edge) start.video.currentTime = edge;
+          resolve();
+        });
+        hls.startLoad(-1);
       });
-      hls.startLoad(-1);
     },
     destroy: () => hls.destroy(),
   };
 }
+
+/** How long a resumed HLS stream waits for a fresh playlist before it plays on regardless. */
+const RESUME_EDGE_WAIT_MS = 3000;
 
 let mpegtsLoggingOff = false;
 
@@ -233,6 +246,7 @@ async function startMpegts(start: EngineStart, tuning: Mpegts.Config): Promise<V
     },
     resume: () => {
       if (player === null && !failed) player = connect();
+      return Promise.resolve();
     },
     destroy: () => {
       if (player !== null) disconnect(player);
