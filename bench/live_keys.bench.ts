@@ -1,9 +1,9 @@
 // Channel up in the live section of the built app, in headless Chromium against the demo service
 // (signed in as demo, loopback): from the key-down (a capturing listener on the page's window) to
 // the first presented frame of the new channel's <video> (requestVideoFrameCallback on an element
-// that was not in the document before the key), 20 times in a row along the playlist; beside it,
-// in the same run, the same change through the player adapter alone on the video test page, as
-// bench/zap.bench.ts measures it. The target: the page adds no more than 30 ms to the adapter.
+// that was not in the document before the key), 20 times in a row along the playlist; and, one
+// after each of those in a second tab, the same change through the player adapter alone on the
+// video test page, as bench/zap.bench.ts measures it. The target: the page adds no more than 30 ms to the adapter.
 //
 //   node --import tsx bench/live_keys.bench.ts [--quick]
 import './bench_env.ts';
@@ -49,8 +49,11 @@ async function pressStartsPlayer(page: Page, key: string, ms: number): Promise<b
   return (await waitProbe(page, (s) => s.newVideos > 0, ms)) !== null;
 }
 
-/** Channel up, `WARM_UPS + ZAPS` times from the first channel; the times of the last `ZAPS`. */
-async function walkUp(page: Page): Promise<Walk> {
+/**
+ * Channel up, `WARM_UPS + ZAPS` times from the first channel; the times of the last `ZAPS`. After
+ * each change `alongside` runs with the change's index, so that both measures share the run's drift.
+ */
+async function walkUp(page: Page, alongside: (index: number) => Promise<void>): Promise<Walk> {
   let key = CHANNEL_UP_KEY;
   let note: string | null = null;
   const ms: number[] = [];
@@ -76,6 +79,7 @@ async function walkUp(page: Page): Promise<Walk> {
       );
     }
     if (i >= WARM_UPS) ms.push(state.frameAt - state.startAt);
+    await alongside(i);
   }
   return { key, note, ms };
 }
@@ -92,22 +96,21 @@ async function main(): Promise<void> {
   try {
     await buildPages(outDir, { ...APP_PAGE, ...VIDEO_HARNESS_PAGE }, service.url);
 
-    // The adapter alone: a change as the page makes it, on a channel never opened before.
+    // The whole page, signed in with the first channel playing in the live section; and the adapter
+    // alone on the video test page, a change as the page makes it on a channel never opened before.
+    // One of each in turn, in two tabs, so each plays while the other changes.
     const harness = await freshPage(browser, service);
-    const adapterMs: number[] = [];
-    for (let i = 0; i < WARM_UPS + ZAPS; i++) {
-      const ms = await ours(harness, { url: hlsUrl(service, nextChannel()), hint: 'hls' });
-      if (i >= WARM_UPS) adapterMs.push(ms);
-      await harness.waitForTimeout(DWELL_MS);
-    }
-    await harness.close();
-
-    // The whole page: signed in, the first channel playing in the live section, then channel up.
     const page = await openApp(browser, service);
     await signIn(page, 'demo', 'demo');
     await openSearch(page);
     await playFromSearch(page, walk[0].name);
-    const result = await walkUp(page);
+    const adapterMs: number[] = [];
+    const result = await walkUp(page, async (i) => {
+      await harness.waitForTimeout(DWELL_MS);
+      const ms = await ours(harness, { url: hlsUrl(service, nextChannel()), hint: 'hls' });
+      if (i >= WARM_UPS) adapterMs.push(ms);
+    });
+    await harness.close();
     const last = walk.at(-1)!.name;
     const onLast = (await page.locator('main').getByText(last, { exact: true }).count()) > 0;
     await page.close();
