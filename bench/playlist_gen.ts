@@ -3,7 +3,7 @@
  * line ends, quoted names with commas, entities, channel numbers, a few `#EXTGRP` and `#EXTVLCOPT`
  * lines, relative stream and logo addresses, and hosts given by name and by IPv4 address.
  */
-import { mulberry32 } from '../demo_service/catalogue.ts';
+import { mulberry32 } from '../demo_service/generated_lineups.ts';
 
 /** Playlist address the generated lists are fetched from (credentials in the query). */
 export const PLAYLIST_URL =

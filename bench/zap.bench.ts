@@ -6,17 +6,15 @@
 //
 //   node --import tsx bench/zap.bench.ts [--quick]
 import './bench_env.ts';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startDemoService, type DemoService } from '../demo_service/server.ts';
-import { chromiumPath } from '../e2e/chromium.ts';
-import type { HarnessOpen, HarnessOpened } from '../e2e/harness/video_harness.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { startDemoService } from '../demo_service/server.ts';
+import type { HarnessOpen } from '../e2e/harness/video_harness.ts';
+import { buildPages, launchChromium, ROOT, tempBuildDir, VIDEO_HARNESS_PAGE } from './bench_browser.ts';
+import { mean, median, quantile, round } from './stats.ts';
+import { bare, DWELL_MS, freshPage, hlsUrl, nextChannel, ours } from './video_harness_client.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const QUICK = process.argv.includes('--quick');
 // bare hls.js's start is bimodal (about half its starts wait ~100 ms more), so its median needs many samples.
 const HLS_ZAPS = QUICK ? 6 : 40;
@@ -24,80 +22,6 @@ const ZAPS = QUICK ? 6 : 20;
 const STARTS = QUICK ? 3 : 7;
 const VARIANT_ZAPS = QUICK ? 4 : 11;
 const MEMORY_ZAPS = QUICK ? 40 : 200;
-/** Time spent on a channel after its first frame, before the next change. */
-const DWELL_MS = 600;
-const DEVICE = { 'User-Agent': 'Velmora TV/1.0', 'X-IPTV-Device-Id': 'tv-1-bench' };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function mean(values: number[]): number {
-  return values.reduce((sum, v) => sum + v, 0) / values.length;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-const round = (n: number): number => Math.round(n * 10) / 10;
-
-async function buildHarness(): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'velmora-zap-'));
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { video: path.join(ROOT, 'e2e/harness/video.html') } },
-    },
-  });
-  return outDir;
-}
-
-const HARNESS = 'e2e/harness/video.html';
-let channel = 0;
-/** A channel never opened before in this run, so no answer is cached. */
-function nextChannel(): string {
-  return `bench-${Date.now() % 100_000}-${channel++}`;
-}
-
-function hlsUrl(service: DemoService, id: string): string {
-  return `${service.url}android-hls/${id}`;
-}
-
-async function ours(page: Page, open: Omit<HarnessOpen, 'headers'>): Promise<number> {
-  // Passed as plain data: the engine settings' types are too deep for Playwright's argument check.
-  const arg: Record<string, unknown> = { ...open, headers: DEVICE };
-  const opened: HarnessOpened = await page.evaluate(
-    (o) => window.harness.open(o as unknown as HarnessOpen),
-    arg,
-  );
-  if (opened.error !== null) throw new Error(`${open.url}: ${opened.error}`);
-  const frame = await page.evaluate(() => window.harness.firstFrame());
-  if (frame === null) throw new Error(`${open.url}: no frame`);
-  return frame;
-}
-
-async function bare(page: Page, url: string): Promise<number> {
-  await page.evaluate((u) => window.harness.openBare(u), url);
-  const frame = await page.evaluate(() => window.harness.firstFrame());
-  if (frame === null) throw new Error(`${url}: no frame (bare hls.js)`);
-  return frame;
-}
-
-async function freshPage(browser: Browser, service: DemoService): Promise<Page> {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(service.url + HARNESS);
-  await page.waitForFunction(() => window.harness !== undefined);
-  return page;
-}
 
 interface Row {
   readonly name: string;
@@ -170,12 +94,10 @@ async function memory(page: Page, cdp: CDPSession): Promise<MemorySample> {
 }
 
 async function main(): Promise<void> {
-  const outDir = await buildHarness();
+  const outDir = tempBuildDir('velmora-zap-');
+  await buildPages(outDir, VIDEO_HARNESS_PAGE);
   const service = await startDemoService({ appDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await launchChromium();
   const results: Record<string, unknown> = { chromium: browser.version(), loopback: true };
   try {
     // 1. Channel changes, HLS: ours against bare hls.js defaults; then raw TS, with and without

@@ -7,6 +7,7 @@
  * |--------------|------------|-------------------------------------------|-------------------------------------------|
  * | demo         | demo       | 200, 80 channels in 12 groups + "Pruebas" | active, cut-off in 30 days, 2 connections |
  * | big          | big        | 200, 100,000 channels, fixed seed         | active                                    |
+ * | grupos       | grupos     | 200, 100,000 channels, one group each     | active                                    |
  * | espacios     | mi clave+1 | 200, as demo                              | active                                    |
  * | expired      | expired    | 403 after 1 s                             | expired 5 days ago, at once               |
  * | vencidolento | (same)     | 403 at once                               | expired 5 days ago, after 1.5 s           |
@@ -174,6 +175,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'big',
     summary: 'Lista enorme: 100,000 canales.',
     playlist: { catalogue: 'big' },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'grupos',
+    password: 'grupos',
+    summary: 'Lista enorme de grupos: 100,000 canales, cada uno en su propio grupo.',
+    playlist: { catalogue: 'groups' },
     subscription: { terms: ACTIVE },
   },
   {

@@ -2,17 +2,18 @@
  * The channel line-ups the demo service hands out, the M3U text built from them and the
  * generated channel logos.
  *
- * Two line-ups: `demo`, about eighty hand-named channels in a dozen groups and the test
- * channels of stream_faults.ts in the group "Pruebas", one stream fault each, and `big`,
- * 100,000 channels generated from a fixed seed (the same text on every run). Both are
- * rendered against the service's own origin, because some stream and logo addresses in
+ * Three line-ups: `demo`, about eighty hand-named channels in a dozen groups and the test
+ * channels of stream_faults.ts in the group "Pruebas", one stream fault each; `big`, 100,000
+ * channels generated from a fixed seed (the same text on every run); and `groups`, 100,000
+ * channels from another fixed seed, each in a group of its own. All are rendered against the service's own origin, because some stream and logo addresses in
  * them are absolute and others relative (root-relative and path-relative), as real
  * playlists mix them.
  */
 
+import { bigChannels, groupsChannels } from './generated_lineups.ts';
 import { STREAM_FAULTS } from './stream_faults.ts';
 
-export type CatalogueName = 'demo' | 'big' | 'empty';
+export type CatalogueName = 'demo' | 'big' | 'groups' | 'empty';
 
 export interface CatalogueChannel {
   readonly id: string;
@@ -191,80 +192,14 @@ export const DEMO_CHANNELS: readonly CatalogueChannel[] = buildDemoChannels();
 
 const demoById = new Map(DEMO_CHANNELS.map((channel) => [channel.id, channel]));
 
-/** A small fast generator with a fixed seed, so the big line-up is the same on every run. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export const BIG_CHANNEL_COUNT = 100_000;
-
-const BIG_REGIONS = ['GT', 'MX', 'SV', 'HN', 'NI', 'CR', 'PA', 'CO', 'PE', 'AR', 'CL', 'ES', 'US'];
-const BIG_CATEGORIES = [
-  'Noticias',
-  'Deportes',
-  'Cine',
-  'Series',
-  'Infantil',
-  'Musica',
-  'Documentales',
-  'Entretenimiento',
-  'Cultura',
-  'Religion',
-  'Novelas',
-  'Adultos',
-];
-const BIG_WORDS = [
-  'Premium',
-  'Plus',
-  'Max',
-  'Directo',
-  'Uno',
-  'Central',
-  'Total',
-  'Mundo',
-  'Canal',
-  'Estelar',
-];
-const BIG_QUALITIES = ['SD', 'HD', 'FHD', '4K'];
-
-function buildBigChannels(): CatalogueChannel[] {
-  const random = mulberry32(0x5eed_2024);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const channels: CatalogueChannel[] = [];
-  for (let i = 0; i < BIG_CHANNEL_COUNT; i++) {
-    const region = pick(BIG_REGIONS);
-    const category = pick(BIG_CATEGORIES);
-    const n = String(i + 1).padStart(6, '0');
-    const id = `${region.toLowerCase()}-${slug(category)}-${n}`;
-    channels.push({
-      id,
-      name: `${region}: ${category} ${pick(BIG_WORDS)} ${i + 1} ${pick(BIG_QUALITIES)}`,
-      group: `${region} | ${category}`,
-      number: String(i + 1),
-      streamPath: `/stream/${id}.m3u8`,
-      absoluteStream: random() < 0.8,
-      logo: random() < 0.9 ? 'absolute' : 'root-relative',
-    });
-  }
-  return channels;
-}
-
-let bigChannels: CatalogueChannel[] | undefined;
-
 export function catalogueChannels(name: CatalogueName): readonly CatalogueChannel[] {
   switch (name) {
     case 'demo':
       return DEMO_CHANNELS;
     case 'big':
-      bigChannels ??= buildBigChannels();
-      return bigChannels;
+      return bigChannels();
+    case 'groups':
+      return groupsChannels();
     case 'empty':
       return [];
   }

@@ -221,6 +221,20 @@ describe('playlist', () => {
     expect([...groups].some((g) => g.includes('Adultos'))).toBe(true);
     expect(list.every((e) => e.address.includes('/stream/'))).toBe(true);
   }, 20_000);
+
+  it('gives the grupos account 100,000 channels, each in a group of its own, in plain ASCII', async () => {
+    const text = await (await playlist('username=grupos&password=grupos')).text();
+    const list = entries(text);
+    expect(list).toHaveLength(100_000);
+    const groups = list.map((e) => e.attrs['group-title']);
+    expect(new Set(groups).size).toBe(100_000);
+    // The app drops blank groups and compares case-insensitively when sorting: neither may merge two.
+    expect(new Set(groups.map((g) => g.trim().toLowerCase())).size).toBe(100_000);
+    expect(/^[\x20-\x7e\n]*$/.test(text)).toBe(true);
+    const ids = new Set(list.map((e) => e.attrs['tvg-id']));
+    expect(ids.size).toBe(100_000);
+    expect(list.every((e) => e.address.includes('/stream/'))).toBe(true);
+  }, 20_000);
 });
 
 describe('subscription', () => {
