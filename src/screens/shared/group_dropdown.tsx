@@ -1,0 +1,194 @@
+import type { VNode } from 'preact';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { directionOfKey } from '../../remote/focus_navigation.ts';
+import { isBackNavigationKey } from '../../remote/key_handling.ts';
+import { ALL_GROUPS } from '../../shell/page_fields.ts';
+import { Icon } from './icons.tsx';
+import { isActivationKey } from './tv_focusable.tsx';
+import './group_dropdown.css';
+
+/** The group a selector shows: `current` when the list offers it, "Todos" otherwise. */
+export function shownGroup(groups: readonly string[], current: string): string {
+  return groups.includes(current) ? current : ALL_GROUPS;
+}
+
+/** The selector's identity: a new shown group or a new number of groups makes a new selector. */
+export function groupDropdownKey(groups: readonly string[], current: string): string {
+  return `group-${shownGroup(groups, current)}-${groups.length}`;
+}
+
+export interface GroupDropdownProps {
+  /** "Todos" first. */
+  groups: readonly string[];
+  current: string;
+  /** Runs with the picked group; a dismissal runs nothing. Undefined disables the selector. */
+  onSelect: ((group: string) => void) | undefined;
+  /**
+   * The selector is where arrow keys start when its screen appears, or when it is built afresh for a
+   * new group, and focus has nowhere else to be (`data-autofocus`).
+   */
+  autofocus?: boolean;
+}
+
+/**
+ * A drop-down selector of groups filling its width, labelled "Grupo". It carries the identity key of
+ * `groupDropdownKey`, so whenever the shown group or the number of groups changes it is built afresh
+ * and never keeps an open list or a choice the page no longer holds.
+ */
+export function GroupDropdown(props: GroupDropdownProps): VNode {
+  return <GroupDropdownBody key={groupDropdownKey(props.groups, props.current)} {...props} />;
+}
+
+function IconExpand(): VNode {
+  return (
+    <Icon>
+      <path d="m6 9 6 6 6-6" />
+    </Icon>
+  );
+}
+
+/**
+ * The selector itself. Its one piece of state is whether the list is open, view-local like a focus
+ * flag. Remote and keyboard: Enter, Select or Space opens the list with focus on the shown group;
+ * Up and Down move through it; Enter, Select or Space picks; Back or Escape closes it without a
+ * choice, as does a press outside it or focus leaving it. The open list is a focus scope, so the
+ * page's arrow-key movement stays inside it.
+ */
+function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdownProps): VNode {
+  const shown = shownGroup(groups, current);
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const listId = useId();
+  const disabled = onSelect === undefined;
+
+  const options = (): HTMLElement[] =>
+    Array.from(listRef.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? []);
+
+  const focusOption = (option: HTMLElement | undefined): void => {
+    if (!option) return;
+    option.focus();
+    if (typeof option.scrollIntoView === 'function') option.scrollIntoView({ block: 'nearest' });
+  };
+
+  const close = (): void => {
+    setOpen(false);
+    triggerRef.current?.focus();
+  };
+
+  const pick = (group: string): void => {
+    close();
+    onSelect?.(group);
+  };
+
+  // Focus goes to the shown group's entry as the list opens.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const all = options();
+    focusOption(all.find((option) => option.getAttribute('aria-selected') === 'true') ?? all[0]);
+  }, [open]);
+
+  // A press anywhere outside closes the list without a choice.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!open || !root) return;
+    const doc = root.ownerDocument;
+    const onPointerDown = (event: Event): void => {
+      if (!(event.target instanceof Node) || !root.contains(event.target)) setOpen(false);
+    };
+    doc.addEventListener('pointerdown', onPointerDown, true);
+    return () => doc.removeEventListener('pointerdown', onPointerDown, true);
+  }, [open]);
+
+  const onListKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (isBackNavigationKey(event.key)) {
+      // The list takes the back key: the page must not also go back.
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+      return;
+    }
+    const all = options();
+    const index = all.findIndex((option) => option === option.ownerDocument.activeElement);
+    const direction = directionOfKey(event);
+    if (direction === 'up' || direction === 'down') {
+      event.preventDefault();
+      const step = direction === 'down' ? 1 : -1;
+      focusOption(all[Math.min(all.length - 1, Math.max(0, index + step))]);
+    } else if (direction !== null) {
+      // Left and Right have nowhere to go inside a list.
+      event.preventDefault();
+    } else if (event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+      focusOption(event.key === 'Home' ? all[0] : all[all.length - 1]);
+    } else if (isActivationKey(event) && index >= 0) {
+      event.preventDefault();
+      pick(groups[index]);
+    }
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      class="velmora-dropdown"
+      data-open={open ? 'true' : undefined}
+      onFocusOut={(event) => {
+        const next = event.relatedTarget;
+        if (open && next instanceof Node && !rootRef.current?.contains(next)) setOpen(false);
+      }}
+    >
+      <button
+        ref={triggerRef}
+        type="button"
+        class="velmora-dropdown__trigger"
+        aria-haspopup="listbox"
+        aria-expanded={open ? 'true' : 'false'}
+        aria-controls={open ? listId : undefined}
+        data-autofocus={autofocus ? 'true' : undefined}
+        disabled={disabled}
+        onClick={() => setOpen(!open)}
+        onKeyDown={(event) => {
+          // Space clicks a native button on its release; Enter and Select are taken here, so a
+          // remote's centre key and Enter open the list the same way.
+          if (disabled || event.defaultPrevented || event.key === ' ' || !isActivationKey(event)) return;
+          event.preventDefault();
+          setOpen(!open);
+        }}
+      >
+        <span class="velmora-dropdown__label">Grupo</span>
+        <span class="velmora-dropdown__value">{shown}</span>
+        <span class="velmora-dropdown__chevron">
+          <IconExpand />
+        </span>
+      </button>
+      {open ? (
+        <div
+          ref={listRef}
+          id={listId}
+          class="velmora-dropdown__list"
+          role="listbox"
+          aria-label="Grupo"
+          data-focus-scope="true"
+          onKeyDown={onListKeyDown}
+        >
+          {groups.map((group, index) => (
+            <button
+              key={`${index}:${group}`}
+              type="button"
+              role="option"
+              class="velmora-dropdown__option"
+              aria-selected={group === shown ? 'true' : 'false'}
+              data-autofocus={group === shown ? 'true' : undefined}
+              title={group}
+              onClick={() => pick(group)}
+            >
+              {group}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
