@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { isActivationKey } from './tv_focusable.tsx';
+import { activateOnRemoteSelect } from './button_keys.ts';
 import './filled_button.css';
 
 export interface FilledButtonProps {
@@ -20,13 +20,7 @@ export function FilledButton({ icon, label, onPressed, autofocus }: FilledButton
       disabled={onPressed === undefined}
       data-autofocus={autofocus ? 'true' : undefined}
       onClick={() => onPressed?.()}
-      onKeyDown={(event) => {
-        // Enter and Space click a native button by themselves; Select does not.
-        if (!onPressed || event.defaultPrevented || event.key === 'Enter' || event.key === ' ') return;
-        if (!isActivationKey(event)) return;
-        event.preventDefault();
-        onPressed();
-      }}
+      onKeyDown={activateOnRemoteSelect(onPressed)}
     >
       <span class="velmora-filled-button__icon">{icon}</span>
       {label}
