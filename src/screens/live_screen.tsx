@@ -4,6 +4,7 @@ import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { ChannelNumberOverlay } from './channel_number_overlay.tsx';
 import { LiveFullscreenControls } from './live_controls.tsx';
+import { LiveGuideOverlay } from './live_guide_overlay.tsx';
 import { ChannelZapPaddle, LiveBug } from './live_overlays.tsx';
 import { _VideoPlayerSurface, ReadyToPlayOverlay } from './live_video.tsx';
 import { IconInfo, IconLiveTv } from './shared/icons.tsx';
@@ -89,6 +90,22 @@ function LiveArea({ page }: { page: PageView }): VNode {
       {page._buildVideoFrame()}
       {channel !== null && page._liveControlsVisible ? (
         <div class="velmora-live__controls">{controlsFor(page, channel)}</div>
+      ) : null}
+      {page._liveGuideOpen ? (
+        <LiveGuideOverlay
+          channels={page._filteredChannels}
+          totalCount={page._channels.length}
+          selectedUrl={channel?.url ?? null}
+          playingUrl={page._playingUrl}
+          favoriteUrls={page._favoriteUrls}
+          groups={page._buildGroups(page._channels)}
+          selectedGroup={page._selectedGroup}
+          searchController={page._searchController}
+          onGroupChanged={(group) => page._selectGroup(group)}
+          onPlay={(picked) => void page._playFromLiveGuide(picked)}
+          onToggleFavorite={(picked) => void page._toggleFavorite(picked)}
+          onClose={() => page._closeLiveGuide()}
+        />
       ) : null}
       {numberShown ? (
         <div class="velmora-live__number">
