@@ -97,7 +97,9 @@ describe('guide operations', () => {
       page._liveControlsVisible = true;
     });
     show(page);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Cerrar' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    });
     expect(page._liveGuideOpen).toBe(false);
     expect(reveal).toHaveBeenCalledTimes(1);
     expect(document.querySelector('.velmora-guide')).toBeNull();
@@ -155,13 +157,17 @@ describe('LiveGuideOverlay', () => {
     expect(countLine()).toBe('3/3 canales');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
     const field = screen.getByLabelText<HTMLInputElement>('Buscar canal');
-    await act(() => fireEvent.input(field, { target: { value: 'zzz' } }));
+    await act(() => {
+      fireEvent.input(field, { target: { value: 'zzz' } });
+    });
     // The field's text is the search screen's too.
     expect(page._searchController.text).toBe('zzz');
     expect(countLine()).toBe('0/3 canales');
     expect(screen.getByText('Sin canales')).toBeTruthy();
     expect(screen.getByText('No hay resultados.')).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Limpiar' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
+    });
     expect(countLine()).toBe('3/3 canales');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
   });
@@ -169,8 +175,12 @@ describe('LiveGuideOverlay', () => {
   it('filters by the group chosen in its selector, for the whole page', async () => {
     const page = await guidePage();
     show(page);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: /Grupo/ })));
-    await act(() => fireEvent.click(screen.getByRole('option', { name: 'Cine' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: /Grupo/ }));
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('option', { name: 'Cine' }));
+    });
     expect(page._selectedGroup).toBe('Cine');
     expect(countLine()).toBe('2/3 canales');
     expect(rows().map((cell) => cell.querySelector('.velmora-guide-tile__name')?.textContent)).toEqual([

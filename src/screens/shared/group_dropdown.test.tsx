@@ -100,3 +100,40 @@ describe('GroupDropdown', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 });
+
+describe('GroupDropdown with 100,000 groups', () => {
+  const MANY = ['Todos', ...Array.from({ length: 99_999 }, (_, i) => `Grupo ${i + 1}`)];
+
+  function focused(): string | null | undefined {
+    return document.activeElement?.textContent;
+  }
+
+  async function press(key: string): Promise<void> {
+    await step(() => fireEvent.keyDown(document.activeElement!, { key }));
+  }
+
+  it('opens on the shown group building a few entries, and the keys still reach both ends', async () => {
+    const onSelect = vi.fn();
+    render(<GroupDropdown groups={MANY} current="Grupo 50000" onSelect={onSelect} />);
+    const started = performance.now();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: /Grupo/ })));
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(screen.getAllByRole('option').length).toBeLessThan(40);
+    expect(focused()).toBe('Grupo 50000');
+    await press('ArrowDown');
+    expect(focused()).toBe('Grupo 50001');
+    await press('End');
+    expect(focused()).toBe('Grupo 99999');
+    expect(screen.getAllByRole('option').length).toBeLessThan(60);
+    await press('ArrowDown');
+    expect(focused()).toBe('Grupo 99999');
+    await press('ArrowUp');
+    expect(focused()).toBe('Grupo 99998');
+    await press('Home');
+    expect(focused()).toBe('Todos');
+    await press('End');
+    await press('Enter');
+    expect(onSelect.mock.calls).toEqual([['Grupo 99999']]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+});

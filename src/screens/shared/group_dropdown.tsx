@@ -5,6 +5,7 @@ import { isBackNavigationKey } from '../../remote/key_handling.ts';
 import { ALL_GROUPS } from '../../shell/page_fields.ts';
 import { Icon } from './icons.tsx';
 import { isActivationKey } from './tv_focusable.tsx';
+import { VirtualColumn } from './virtual_column.tsx';
 import './group_dropdown.css';
 
 /** The group a selector shows: `current` when the list offers it, "Todos" otherwise. */
@@ -39,6 +40,10 @@ export function GroupDropdown(props: GroupDropdownProps): VNode {
   return <GroupDropdownBody key={groupDropdownKey(props.groups, props.current)} {...props} />;
 }
 
+/** Height of one entry of the open list, and the most the list grows before it scrolls. */
+const OPTION_HEIGHT = 44;
+const LIST_MAX_HEIGHT = 320;
+
 function IconExpand(): VNode {
   return (
     <Icon>
@@ -48,28 +53,26 @@ function IconExpand(): VNode {
 }
 
 /**
- * The selector itself. Its one piece of state is whether the list is open, view-local like a focus
- * flag. Remote and keyboard: Enter, Select or Space opens the list with focus on the shown group;
- * Up and Down move through it; Enter, Select or Space picks; Back or Escape closes it without a
- * choice, as does a press outside it or focus leaving it. The open list is a focus scope, so the
- * page's arrow-key movement stays inside it.
+ * The selector itself. Its state is view-local, like a focus flag: whether the list is open and which
+ * entry the list's keys are on. Remote and keyboard: Enter, Select or Space opens the list with focus
+ * on the shown group; Up and Down move through it, Home and End go to its ends; Enter, Select or
+ * Space picks; Back or Escape closes it without a choice, as does a press outside it or focus leaving
+ * it. The open list is a focus scope, so the page's arrow-key movement stays inside it, and it builds
+ * only the entries near its view and the one the keys are on, so a long list opens at once.
  */
 function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdownProps): VNode {
   const shown = shownGroup(groups, current);
   const [open, setOpen] = useState(false);
+  const [active, setActive] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
   const triggerRef = useRef<HTMLButtonElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
   const listId = useId();
   const disabled = onSelect === undefined;
+  const last = groups.length - 1;
 
-  const options = (): HTMLElement[] =>
-    Array.from(listRef.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? []);
-
-  const focusOption = (option: HTMLElement | undefined): void => {
-    if (!option) return;
-    option.focus();
-    if (typeof option.scrollIntoView === 'function') option.scrollIntoView({ block: 'nearest' });
+  const toggle = (): void => {
+    if (!open) setActive(Math.max(0, groups.indexOf(shown)));
+    setOpen(!open);
   };
 
   const close = (): void => {
@@ -82,12 +85,12 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
     onSelect?.(group);
   };
 
-  // Focus goes to the shown group's entry as the list opens.
+  // Focus follows the entry the keys are on; the list has built it by now.
   useLayoutEffect(() => {
     if (!open) return;
-    const all = options();
-    focusOption(all.find((option) => option.getAttribute('aria-selected') === 'true') ?? all[0]);
-  }, [open]);
+    const option = rootRef.current?.querySelector<HTMLElement>(`[data-index="${active}"] [role="option"]`);
+    if (option && option !== option.ownerDocument.activeElement) option.focus();
+  }, [open, active]);
 
   // A press anywhere outside closes the list without a choice.
   useEffect(() => {
@@ -110,22 +113,23 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
       close();
       return;
     }
-    const all = options();
-    const index = all.findIndex((option) => option === option.ownerDocument.activeElement);
     const direction = directionOfKey(event);
     if (direction === 'up' || direction === 'down') {
       event.preventDefault();
-      const step = direction === 'down' ? 1 : -1;
-      focusOption(all[Math.min(all.length - 1, Math.max(0, index + step))]);
+      setActive(Math.min(last, Math.max(0, active + (direction === 'down' ? 1 : -1))));
     } else if (direction !== null) {
       // Left and Right have nowhere to go inside a list.
       event.preventDefault();
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
-      focusOption(event.key === 'Home' ? all[0] : all[all.length - 1]);
-    } else if (isActivationKey(event) && index >= 0) {
+      setActive(event.key === 'Home' ? 0 : last);
+    } else if (
+      isActivationKey(event) &&
+      event.target instanceof Element &&
+      event.target.closest('[role="option"]')
+    ) {
       event.preventDefault();
-      pick(groups[index]);
+      pick(groups[active]);
     }
   };
 
@@ -148,13 +152,13 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
         aria-controls={open ? listId : undefined}
         data-autofocus={autofocus ? 'true' : undefined}
         disabled={disabled}
-        onClick={() => setOpen(!open)}
+        onClick={toggle}
         onKeyDown={(event) => {
           // Space clicks a native button on its release; Enter and Select are taken here, so a
           // remote's centre key and Enter open the list the same way.
           if (disabled || event.defaultPrevented || event.key === ' ' || !isActivationKey(event)) return;
           event.preventDefault();
-          setOpen(!open);
+          toggle();
         }}
       >
         <span class="velmora-dropdown__label">Grupo</span>
@@ -164,30 +168,34 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
         </span>
       </button>
       {open ? (
-        <div
-          ref={listRef}
-          id={listId}
+        <VirtualColumn
           class="velmora-dropdown__list"
           role="listbox"
-          aria-label="Grupo"
-          data-focus-scope="true"
-          onKeyDown={onListKeyDown}
-        >
-          {groups.map((group, index) => (
+          cellRole="none"
+          label="Grupo"
+          items={groups}
+          itemKey={(group, index) => `${index}:${group}`}
+          cellHeight={OPTION_HEIGHT}
+          gap={0}
+          padding={4}
+          maxHeight={LIST_MAX_HEIGHT}
+          activeIndex={active}
+          attributes={{ id: listId, 'data-focus-scope': 'true', onKeyDown: onListKeyDown }}
+          renderItem={(group, index) => (
             <button
-              key={`${index}:${group}`}
               type="button"
               role="option"
               class="velmora-dropdown__option"
               aria-selected={group === shown ? 'true' : 'false'}
               data-autofocus={group === shown ? 'true' : undefined}
               title={group}
+              onFocus={() => setActive(index)}
               onClick={() => pick(group)}
             >
               {group}
             </button>
-          ))}
-        </div>
+          )}
+        />
       ) : null}
     </div>
   );

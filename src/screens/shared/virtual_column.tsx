@@ -22,7 +22,8 @@ export interface VirtualColumnProps<T> extends ListProps<T> {
   role?: AriaRole;
   cellRole?: AriaRole;
   /** Further attributes of the scrolling element (an id, a key handler, data attributes). */
-  attributes?: Omit<HTMLAttributes<HTMLDivElement>, 'class' | 'role' | 'style' | 'ref'>;
+  attributes?: Omit<HTMLAttributes<HTMLDivElement>, 'class' | 'role' | 'style' | 'ref'> &
+    Record<`data-${string}`, string>;
 }
 
 /** Where `scrollTop` puts cell `index` of `extent` (a cell and its gap) in the middle of `height`. */
