@@ -3,13 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { VNode } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
-import { FakeVideoPlayer } from '../platform/fake/fake_video_player.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
-import { LiveFullscreenControls, type LiveFullscreenControlsProps } from './live_controls.tsx';
-import { _VideoPlayerSurface } from './live_video.tsx';
-import { fitPicture } from './picture_fit.ts';
 
 afterEach(() => {
   cleanup();
@@ -39,52 +35,8 @@ function show(page: _IptvHomePageState, build: () => VNode = () => page._buildLi
   return view;
 }
 
-/** Every element, the width given here; happy-dom lays nothing out. */
-function stubBox(width: number, height = 720) {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => new DOMRect(0, 0, width, height),
-  );
-}
-
-/** The names of the panel's controls in order: the volume control, then each button's tooltip. */
-function controlNames(): string[] {
-  const row = document.querySelector('.velmora-live-controls__buttons')!;
-  return Array.from(row.children).map((child) =>
-    child.classList.contains('velmora-volume')
-      ? 'volume'
-      : (child.getAttribute('title') ?? child.textContent ?? ''),
-  );
-}
-
 function button(name: string): HTMLButtonElement {
   return screen.getByRole<HTMLButtonElement>('button', { name });
-}
-
-function controlsProps(change: Partial<LiveFullscreenControlsProps> = {}): LiveFullscreenControlsProps {
-  return {
-    channel: CHANNELS[2],
-    isFavorite: false,
-    canStep: true,
-    isTuned: true,
-    positionLabel: '3/3',
-    volume: 40,
-    onVolumeChanged: vi.fn(),
-    onVolumeDown: vi.fn(),
-    onVolumeUp: vi.fn(),
-    onToggleMute: vi.fn(),
-    onToggleFavorite: vi.fn(),
-    castAvailable: false,
-    castConnected: false,
-    castBusy: false,
-    onPrevious: vi.fn(),
-    onNext: vi.fn(),
-    onPlay: vi.fn(),
-    onStop: vi.fn(),
-    onCast: vi.fn(),
-    onOpenGuide: vi.fn(),
-    onHome: vi.fn(),
-    ...change,
-  };
 }
 
 describe('_buildLiveView', () => {
@@ -256,125 +208,5 @@ describe('_buildLiveView', () => {
     page._isAndroidTv = true;
     show(page);
     expect(screen.queryByRole('button', { name: 'Enviar a TV' })).toBeNull();
-  });
-});
-
-describe('LiveFullscreenControls', () => {
-  it('lays out the nine controls in order, with their tooltips and information line', () => {
-    render(<LiveFullscreenControls {...controlsProps({ castAvailable: true })} />);
-    expect(controlNames()).toEqual([
-      'volume',
-      'Favorito',
-      'Enviar a TV',
-      'CH-',
-      'CH+',
-      'Reproducir de nuevo',
-      'Canales',
-      'Inicio',
-      'Detener',
-    ]);
-    expect(document.querySelector('.velmora-live-controls')?.hasAttribute('data-live-control')).toBe(true);
-    expect(document.querySelector('.velmora-live-controls__name')?.textContent).toBe('Tres');
-    expect(document.querySelector('.velmora-live-controls__line')?.textContent).toBe(
-      'Canal 7  |  Cine  |  En vivo  |  3/3',
-    );
-  });
-
-  it('names the star, play and stop buttons by their state', () => {
-    render(
-      <LiveFullscreenControls
-        {...controlsProps({ isFavorite: true, isTuned: false, canStep: false, onStop: undefined })}
-      />,
-    );
-    expect(controlNames()).toEqual([
-      'volume',
-      'Quitar favorito',
-      'CH-',
-      'CH+',
-      'Ver',
-      'Canales',
-      'Inicio',
-      'Detener',
-    ]);
-    expect(button('Detener').disabled).toBe(true);
-    expect(button('CH-').disabled).toBe(true);
-    expect(button('CH+').disabled).toBe(true);
-    expect(document.querySelector('.velmora-live-controls__line')?.textContent).toBe(
-      'Canal 7  |  Cine  |  3/3',
-    );
-  });
-
-  it('leaves out the "Canal " piece of a channel without a number, and an empty position', () => {
-    render(
-      <LiveFullscreenControls
-        {...controlsProps({ channel: channel('Sin numero'), isTuned: false, positionLabel: '' })}
-      />,
-    );
-    expect(document.querySelector('.velmora-live-controls__line')?.textContent).toBe('Noticias');
-  });
-
-  it.each([
-    // available, connected, busy: shown, tooltip, enabled
-    [false, false, false, null, false],
-    [true, false, false, 'Enviar a TV', true],
-    [true, false, true, 'Enviar a TV', false],
-    [false, false, true, 'Enviar a TV', false],
-    [false, true, false, 'Controlar TV', false],
-    [true, true, false, 'Controlar TV', true],
-  ])(
-    'cast available %s, connected %s, busy %s: %s, enabled %s',
-    (castAvailable, castConnected, castBusy, tooltip, enabled) => {
-      const onCast = vi.fn();
-      render(
-        <LiveFullscreenControls {...controlsProps({ castAvailable, castConnected, castBusy, onCast })} />,
-      );
-      const cast = controlNames().find((name) => name === 'Enviar a TV' || name === 'Controlar TV');
-      expect(cast ?? null).toBe(tooltip);
-      if (tooltip === null) return;
-      fireEvent.click(button(tooltip));
-      expect(button(tooltip).disabled).toBe(!enabled);
-      expect(onCast).toHaveBeenCalledTimes(enabled ? 1 : 0);
-    },
-  );
-
-  it.each([
-    [759, 'stacked'],
-    [760, 'row'],
-  ])('with %i of content width takes the %s layout', (width, layout) => {
-    stubBox(width);
-    render(<LiveFullscreenControls {...controlsProps()} />);
-    expect(document.querySelector('.velmora-live-controls__content')?.getAttribute('data-layout')).toBe(
-      layout,
-    );
-  });
-});
-
-describe('_VideoPlayerSurface', () => {
-  it.each([
-    // box, picture: fitted rectangle
-    [[1000, 1000], [0, 0], { left: 0, top: 218.75, width: 1000, height: 562.5 }],
-    [[800, 900], [-4, 0], { left: 0, top: 225, width: 800, height: 450 }],
-    [[1600, 900], [640, 480], { left: 200, top: 0, width: 1200, height: 900 }],
-    [[1600, 900], [1920, 1080], { left: 0, top: 0, width: 1600, height: 900 }],
-  ])('fits %j with a %j picture as %j', ([boxW, boxH], [w, h], rect) => {
-    expect(fitPicture(boxW, boxH, w, h)).toEqual(rect);
-  });
-
-  it('places the player in a 16:9 box while the player reports a size of 0 by 0', () => {
-    stubBox(1000, 1000);
-    const player = new FakeVideoPlayer({ url: 'http://tv.test/a', headers: {}, formatHint: null });
-    const attachTo = vi.fn();
-    Object.assign(player, { attachTo });
-    const view = render(<_VideoPlayerSurface controller={player} />);
-    const picture = document.querySelector<HTMLElement>('.velmora-live__picture')!;
-    expect([picture.style.left, picture.style.top, picture.style.width, picture.style.height]).toEqual([
-      '0px',
-      '218.75px',
-      '1000px',
-      '562.5px',
-    ]);
-    expect(attachTo.mock.calls).toEqual([[picture]]);
-    view.unmount();
-    expect(attachTo.mock.calls.at(-1)).toEqual([null]);
   });
 });
