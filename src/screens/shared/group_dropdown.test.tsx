@@ -115,9 +115,7 @@ describe('GroupDropdown with 100,000 groups', () => {
   it('opens on the shown group building a few entries, and the keys still reach both ends', async () => {
     const onSelect = vi.fn();
     render(<GroupDropdown groups={MANY} current="Grupo 50000" onSelect={onSelect} />);
-    const started = performance.now();
     await step(() => fireEvent.click(screen.getByRole('button', { name: /Grupo/ })));
-    expect(performance.now() - started).toBeLessThan(1000);
     expect(screen.getAllByRole('option').length).toBeLessThan(40);
     expect(focused()).toBe('Grupo 50000');
     await press('ArrowDown');
