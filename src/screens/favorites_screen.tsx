@@ -1,8 +1,9 @@
 import type { VNode } from 'preact';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
-import { channelActions, SectionHeader } from './home_screen.tsx';
-import { ChannelGrid } from './search_screen.tsx';
+import { channelActions } from './shared/channel_actions.ts';
+import { ChannelGrid } from './shared/channel_grid.tsx';
 import { IconStar } from './shared/icons.tsx';
+import { SectionHeader } from './shared/section_header.tsx';
 import { EmptyStage } from './shared/stages.tsx';
 import './screens.css';
 

@@ -1,17 +1,19 @@
-import type { ComponentChildren, RefObject, VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { VNode } from 'preact';
 import { _accentFor, _accentForText, argbToCss } from '../catalogue/accents.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
-import { TvSection } from '../shell/tv_section.ts';
+import { channelActions } from './shared/channel_actions.ts';
 import { ChannelLogo } from './shared/channel_logo.tsx';
+import { ChannelPoster, POSTER_ASPECT_RATIO, starLabel, StarIcon } from './shared/channel_poster.tsx';
+import { useElementWidth } from './shared/element_size.ts';
+import { FilledButton } from './shared/filled_button.tsx';
 import { IconButton } from './shared/icon_button.tsx';
-import { IconGrid, IconPlay, IconSkipNext, IconStar, IconStarFilled } from './shared/icons.tsx';
-import { _Pill, _SmallText } from './shared/small_views.tsx';
-import { LoadingStage } from './shared/stages.tsx';
-import { isActivationKey, TvFocusable } from './shared/tv_focusable.tsx';
-import { TvHeaderBar } from './shared/tv_header_bar.tsx';
+import { IconGrid, IconPlay, IconSkipNext } from './shared/icons.tsx';
+import { SectionHeader } from './shared/section_header.tsx';
+import { _Pill } from './shared/small_views.tsx';
+import { LOADING_MESSAGE, LOADING_TITLE, LoadingStage } from './shared/stages.tsx';
+import { TvFocusable } from './shared/tv_focusable.tsx';
 import { channelCellKey, VirtualRail } from './shared/virtual_list.tsx';
 import './screens.css';
 
@@ -30,29 +32,16 @@ export const CATEGORY_LIMIT = 12;
 /** Channels in the "En vivo" rail at most. */
 export const LIVE_RAIL_LIMIT = 24;
 
-/** Width of a poster divided by its height, in rails and grids alike. */
-export const POSTER_ASPECT_RATIO = 1.18;
 const POSTER_WIDTH = 208;
 const POSTER_HEIGHT = Math.round(POSTER_WIDTH / POSTER_ASPECT_RATIO);
-const POSTER_LOGO_SIZE = 44;
 const TILE_WIDTH = 244;
 const TILE_HEIGHT = 76;
 
-export const LOADING_TITLE = 'Conectando';
-export const LOADING_MESSAGE = 'Validando tu acceso y preparando tus canales.';
 const CHANNELS_SUFFIX = ' canales';
 const INFO_SEPARATOR = '  |  ';
 
 // ---------------------------------------------------------------------------------------------
 // Small pieces
-
-function starLabel(isFavorite: boolean): string {
-  return isFavorite ? 'Quitar favorito' : 'Favorito';
-}
-
-function StarIcon({ isFavorite }: { isFavorite: boolean }): VNode {
-  return isFavorite ? <IconStarFilled /> : <IconStar />;
-}
 
 /** The banner's info line: "Canal " and the number (when there is one), then the group. */
 export function heroInfoLine(channel: IptvChannel): string {
@@ -60,100 +49,8 @@ export function heroInfoLine(channel: IptvChannel): string {
   return parts.join(INFO_SEPARATOR);
 }
 
-/** A filled button with an icon and a label. Besides Enter and Space it answers a remote's Select key. */
-function FilledButton({
-  icon,
-  label,
-  onPressed,
-  autofocus,
-}: {
-  icon: ComponentChildren;
-  label: string;
-  onPressed: (() => void) | undefined;
-  autofocus?: boolean;
-}): VNode {
-  return (
-    <button
-      type="button"
-      class="velmora-filled-button"
-      disabled={onPressed === undefined}
-      data-autofocus={autofocus ? 'true' : undefined}
-      onClick={() => onPressed?.()}
-      onKeyDown={(event) => {
-        // Enter and Space click a native button by themselves; Select does not.
-        if (!onPressed || event.defaultPrevented || event.key === 'Enter' || event.key === ' ') return;
-        if (!isActivationKey(event)) return;
-        event.preventDefault();
-        onPressed();
-      }}
-    >
-      <span class="velmora-filled-button__icon">{icon}</span>
-      {label}
-    </button>
-  );
-}
-
-/** The header of the home, search and favourites sections, wired to the page. */
-export function SectionHeader({
-  page,
-  title,
-  subtitle,
-}: {
-  page: PageView;
-  title: string;
-  subtitle: string;
-}): VNode {
-  return (
-    <TvHeaderBar
-      title={title}
-      subtitle={subtitle}
-      isLoading={page._isLoading}
-      errorMessage={page._errorMessage}
-      onRefresh={page._isLoading ? undefined : () => void page._loadPlaylist()}
-      onSettings={() => page._selectSection(TvSection.settings)}
-    />
-  );
-}
-
-/** The channel actions every rail and grid of the page gets. */
-export function channelActions(page: PageView): {
-  onPlay: (channel: IptvChannel) => void;
-  onToggleFavorite: (channel: IptvChannel) => void;
-} {
-  return {
-    onPlay: (channel) => void page._playChannel(channel, { showLive: true }),
-    onToggleFavorite: (channel) => void page._toggleFavorite(channel),
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
 // The banner
-
-/**
- * The width of the element behind the returned ref, borders included, re-read whenever it is resized
- * (a window resize where there is no ResizeObserver). View-local layout state, like the viewport of the virtual lists:
- * it only picks between two layouts of the same content and never reaches the page state. Null until
- * the first measurement, which happens before the first paint.
- */
-function useElementWidth<T extends HTMLElement>(): [number | null, RefObject<T | null>] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = (): void => setWidth(element.getBoundingClientRect().width);
-    update();
-    const view = element.ownerDocument.defaultView;
-    if (view && typeof view.ResizeObserver === 'function') {
-      const observer = new view.ResizeObserver(update);
-      observer.observe(element);
-      return () => observer.disconnect();
-    }
-    view?.addEventListener('resize', update);
-    return () => view?.removeEventListener('resize', update);
-  }, []);
-  return [width, ref];
-}
 
 export interface PromoHeroBannerProps {
   channel: IptvChannel;
@@ -222,60 +119,6 @@ export function PromoHeroBanner({
 
 // ---------------------------------------------------------------------------------------------
 // Posters and rails
-
-export interface ChannelPosterProps {
-  channel: IptvChannel;
-  isFavorite: boolean;
-  onPlay: () => void;
-  onToggleFavorite: () => void;
-}
-
-/**
- * One channel card. The card is a focus stop that plays the channel on a tap or on Enter, Select or
- * Space. Under it a row holds the star (top left of the poster's actions) and the play button, each a
- * focus stop of its own: arrow keys only reach stops that lie outside the focused one, so buttons
- * drawn on top of the card could not be reached from it by remote. A tap on the star only toggles the
- * favourite.
- */
-export function ChannelPoster({ channel, isFavorite, onPlay, onToggleFavorite }: ChannelPosterProps): VNode {
-  const accent = _accentFor(channel);
-  return (
-    <div class="velmora-poster">
-      <TvFocusable
-        class="velmora-poster__stop"
-        borderRadius={16}
-        label={channel.name}
-        onPressed={onPlay}
-        builder={(focused) => (
-          <div
-            class="velmora-poster__card"
-            data-focused={focused ? 'true' : undefined}
-            style={{
-              background: `linear-gradient(135deg, ${argbToCss(accent, 0.36)}, var(--velmora-card))`,
-            }}
-          >
-            <span class="velmora-poster__logo">
-              <ChannelLogo channel={channel} size={POSTER_LOGO_SIZE} />
-            </span>
-            <span class="velmora-poster__text">
-              {channel.number !== '' ? <_SmallText text={`CANAL ${channel.number}`} /> : null}
-              <span class="velmora-poster__name">{channel.name}</span>
-              <span class="velmora-poster__group">{channel.group}</span>
-            </span>
-          </div>
-        )}
-      />
-      <div class="velmora-poster__actions">
-        <IconButton class="velmora-poster__action" label={starLabel(isFavorite)} onPressed={onToggleFavorite}>
-          <StarIcon isFavorite={isFavorite} />
-        </IconButton>
-        <IconButton class="velmora-poster__action" label="Ver" onPressed={onPlay}>
-          <IconPlay />
-        </IconButton>
-      </div>
-    </div>
-  );
-}
 
 export interface ChannelRailProps {
   title: string;

@@ -1,46 +1,177 @@
 import type { VNode } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { VideoPlayer } from '../platform/video_player.ts';
+import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
-import { IconInfo } from './shared/icons.tsx';
+import { TvSection } from '../shell/tv_section.ts';
+import { ChannelNumberOverlay } from './channel_number_overlay.tsx';
+import { LiveFullscreenControls } from './live_controls.tsx';
+import { LiveGuideOverlay } from './live_guide_overlay.tsx';
+import { ChannelZapPaddle, LiveBug } from './live_overlays.tsx';
+import { _VideoPlayerSurface, ReadyToPlayOverlay } from './live_video.tsx';
+import { IconInfo, IconLiveTv } from './shared/icons.tsx';
+import { EmptyStage, LOADING_MESSAGE, LOADING_TITLE, LoadingStage } from './shared/stages.tsx';
 import { StatusBanner, StatusTone } from './shared/status_banner.tsx';
 import './live_screen.css';
 
-/** Where the current player draws its picture; follows the player in the slot. */
-export function VideoSurface({ player }: { player: VideoPlayer | null }): VNode {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (!player?.attachTo || !host.current) return;
-    player.attachTo(host.current);
-    return () => player.attachTo?.(null);
-  }, [player]);
-  return <div class="velmora-live__video" ref={host} />;
+export interface LiveScreenOps {
+  /**
+   * The live section: "Conectando" (key "live-loading") while the first playlist loads, otherwise
+   * (key "live") the picture with the controls, the guide and the channel number over it.
+   */
+  _buildLiveView(): VNode;
+  /** The video layer: the picture, the ready overlay, the badge, the paddle and the status. */
+  _buildVideoFrame(): VNode;
+  /** `channel`'s place in the whole channel list, e.g. "3/120"; empty when it is not in it. */
+  _channelPositionLabel(channel: IptvChannel): string;
 }
 
-function LiveView({ page }: { page: PageView }): VNode {
-  const message = page._playbackMessage;
+/** First place of every address in a playlist; playlists are replaced, never changed. */
+const placesByList = new WeakMap<readonly IptvChannel[], ReadonlyMap<string, number>>();
+
+function placeOf(channels: readonly IptvChannel[], url: string): number | undefined {
+  let places = placesByList.get(channels);
+  if (places === undefined) {
+    const map = new Map<string, number>();
+    channels.forEach((channel, index) => {
+      if (!map.has(channel.url)) map.set(channel.url, index);
+    });
+    places = map;
+    placesByList.set(channels, places);
+  }
+  return places.get(url);
+}
+
+function controlsFor(page: PageView, channel: IptvChannel): VNode {
+  const playingUrl = page._playingUrl;
   return (
-    <div class="velmora-live" data-playing={String(page._isPlaying)}>
-      <VideoSurface player={page._videoController} />
-      {message ? (
-        <div class="velmora-live__status">
-          <StatusBanner icon={<IconInfo />} message={message} tone={StatusTone.info} />
+    <LiveFullscreenControls
+      channel={channel}
+      isFavorite={page._favoriteUrls.has(channel.url)}
+      canStep={page._channels.length > 1}
+      isTuned={playingUrl === channel.url}
+      positionLabel={page._channelPositionLabel(channel)}
+      volume={page._volume}
+      onVolumeChanged={(value) => page._setVolume(value)}
+      onVolumeDown={() => page._changeVolume(-5)}
+      onVolumeUp={() => page._changeVolume(5)}
+      onToggleMute={() => page._toggleMute()}
+      onToggleFavorite={() => void page._toggleFavorite(channel)}
+      castAvailable={page._isAndroidTv ? false : page._castReady}
+      castConnected={page._castConnected}
+      castBusy={page._castBusy}
+      onPrevious={() => void page._previousChannel()}
+      onNext={() => void page._nextChannel()}
+      onPlay={() => void page._playChannel(channel)}
+      onStop={playingUrl !== null ? () => void page._stopPlayback() : undefined}
+      onCast={() => void page._showCastDevicePicker(channel)}
+      onOpenGuide={() => page._openLiveGuide()}
+      onHome={() => page._selectSection(TvSection.home)}
+    />
+  );
+}
+
+/**
+ * The live area. Pointer contact, movement or hover anywhere over it shows the controls again,
+ * except while the guide is open.
+ */
+function LiveArea({ page }: { page: PageView }): VNode {
+  const channel = page._selectedChannel;
+  const reveal = (): void => {
+    if (!page._liveGuideOpen) page._revealLiveControls();
+  };
+  const numberShown = page._channelNumberInput !== '' || page._channelNumberError !== null;
+  return (
+    <div
+      class="velmora-live"
+      data-playing={String(page._isPlaying)}
+      onPointerDown={reveal}
+      onPointerMove={reveal}
+      onPointerOver={reveal}
+    >
+      {page._buildVideoFrame()}
+      {channel !== null && page._liveControlsVisible ? (
+        <div class="velmora-live__controls">{controlsFor(page, channel)}</div>
+      ) : null}
+      {page._liveGuideOpen ? (
+        <LiveGuideOverlay
+          channels={page._filteredChannels}
+          totalCount={page._channels.length}
+          selectedUrl={channel?.url ?? null}
+          playingUrl={page._playingUrl}
+          favoriteUrls={page._favoriteUrls}
+          groups={page._buildGroups(page._channels)}
+          selectedGroup={page._selectedGroup}
+          searchController={page._searchController}
+          onGroupChanged={(group) => page._selectGroup(group)}
+          onPlay={(picked) => void page._playFromLiveGuide(picked)}
+          onToggleFavorite={(picked) => void page._toggleFavorite(picked)}
+          onClose={() => page._closeLiveGuide()}
+        />
+      ) : null}
+      {numberShown ? (
+        <div class="velmora-live__number">
+          <ChannelNumberOverlay digits={page._channelNumberInput} notice={page._channelNumberError} />
         </div>
       ) : null}
-      {page._selectedChannel ? <div class="velmora-live__title">{page._selectedChannel.name}</div> : null}
     </div>
   );
 }
 
-export interface LiveScreenOps {
-  /** The live section: the picture full-screen with the status message over it. */
-  _buildLiveView(): VNode;
+function VideoFrame({ page }: { page: PageView }): VNode {
+  const channel = page._selectedChannel;
+  if (channel === null) {
+    return (
+      <div class="velmora-live__frame">
+        <EmptyStage icon={<IconLiveTv />} title="Velmora TV" message="Selecciona un canal." />
+      </div>
+    );
+  }
+  const controller = page._videoController;
+  const overlays = page._section === TvSection.live && page._liveControlsVisible;
+  const message = page._playbackMessage;
+  return (
+    <div class="velmora-live__frame">
+      {controller !== null && controller.value.isInitialized ? (
+        <_VideoPlayerSurface controller={controller} />
+      ) : null}
+      {page._playingUrl === null ? (
+        <ReadyToPlayOverlay channel={channel} onPlay={() => void page._playChannel(channel)} />
+      ) : null}
+      {overlays ? (
+        <div class="velmora-live__bug">
+          <LiveBug channel={channel} positionLabel={page._channelPositionLabel(channel)} />
+        </div>
+      ) : null}
+      {overlays && page._channels.length > 1 ? (
+        <div class="velmora-live__paddle">
+          <ChannelZapPaddle
+            onUp={() => void page._nextChannel()}
+            onDown={() => void page._previousChannel()}
+          />
+        </div>
+      ) : null}
+      {message !== null ? (
+        <div class="velmora-live__status">
+          <StatusBanner icon={<IconInfo />} message={message} tone={StatusTone.info} />
+        </div>
+      ) : null}
+    </div>
+  );
 }
 
-// The live section's controls, paddle and guide are not built yet: this shows the player and its
-// status only.
 export const liveScreenOps: LiveScreenOps & ThisType<_IptvHomePageState> = {
   _buildLiveView() {
-    return <LiveView key={this._videoController ? 'live' : 'live-loading'} page={this} />;
+    if (this._channels.length === 0 && this._isLoading) {
+      return <LoadingStage key="live-loading" title={LOADING_TITLE} message={LOADING_MESSAGE} />;
+    }
+    return <LiveArea key="live" page={this} />;
+  },
+
+  _buildVideoFrame() {
+    return <VideoFrame page={this} />;
+  },
+
+  _channelPositionLabel(channel) {
+    const place = placeOf(this._channels, channel.url);
+    return place === undefined ? '' : `${place + 1}/${this._channels.length}`;
   },
 };

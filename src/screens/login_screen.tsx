@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
-import { IconLock, IconLogin, IconPerson } from './account_icons.tsx';
+import { IconLock, IconLogin, IconPerson } from './shared/account_icons.tsx';
 import { BRAND_MARK_SRC } from './shared/brand.tsx';
 import { IconWarning } from './shared/icons.tsx';
 import { StatusBanner, StatusTone } from './shared/status_banner.tsx';
-import { SubscriptionPanel, WideButton } from './settings_screen.tsx';
+import { SubscriptionPanel } from './shared/subscription_panel.tsx';
+import { WideButton } from './shared/wide_button.tsx';
 import './account_screens.css';
 
 export interface LoginScreenOps {

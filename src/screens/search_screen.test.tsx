@@ -6,7 +6,8 @@ import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
 import { FAVORITES_TILE_WIDTH } from './favorites_screen.tsx';
-import { GroupDropdown, groupDropdownKey, gridColumnCount, SEARCH_TILE_WIDTH } from './search_screen.tsx';
+import { SEARCH_TILE_WIDTH } from './search_screen.tsx';
+import { gridColumnCount } from './shared/channel_grid.tsx';
 
 afterEach(cleanup);
 
@@ -94,95 +95,6 @@ describe('ChannelGrid columns', () => {
       expect(posterCount()).toBeLessThan(many.length / 4);
     },
   );
-});
-
-describe('GroupDropdown', () => {
-  const GROUPS = ['Todos', 'Cine', 'Deportes', 'Musica'];
-
-  it.each([
-    ['Cine', 14, 'group-Cine-14'],
-    ['Todos', 3, 'group-Todos-3'],
-    ['Retirado', 4, 'group-Todos-4'],
-  ])('with %s chosen among %i groups carries the key %s', (current, count, key) => {
-    const groups = ['Todos', 'Cine', 'Deportes', ...Array.from({ length: count - 3 }, (_, i) => `G${i}`)];
-    expect(groupDropdownKey(groups, current)).toBe(key);
-    render(<GroupDropdown groups={groups} current={current} onSelect={() => undefined} />);
-    expect(document.querySelector('.velmora-dropdown__value')?.textContent).toBe(key.split('-')[1]);
-  });
-
-  function trigger(): HTMLElement {
-    return screen.getByRole('button', { name: /Grupo/ });
-  }
-
-  function focused(): string | null | undefined {
-    return document.activeElement?.textContent;
-  }
-
-  it('opens with Enter on the shown group, moves with the arrows and picks with Enter', async () => {
-    const onSelect = vi.fn();
-    render(<GroupDropdown groups={GROUPS} current="Cine" onSelect={onSelect} />);
-    trigger().focus();
-    await step(() => fireEvent.keyDown(trigger(), { key: 'Enter' }));
-    const list = screen.getByRole('listbox');
-    expect(list.hasAttribute('data-focus-scope')).toBe(true);
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(GROUPS);
-    expect(focused()).toBe('Cine');
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
-    expect(focused()).toBe('Musica');
-    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
-    await step(() => fireEvent.keyDown(document.activeElement!, { key: 'Enter' }));
-    expect(onSelect.mock.calls).toEqual([['Deportes']]);
-    expect(screen.queryByRole('listbox')).toBeNull();
-    expect(document.activeElement).toBe(trigger());
-  });
-
-  it.each(['Escape', 'GoBack'])(
-    'closes on %s without a choice and keeps the key from the page',
-    async (key) => {
-      const onSelect = vi.fn();
-      render(<GroupDropdown groups={GROUPS} current="Cine" onSelect={onSelect} />);
-      await step(() => fireEvent.keyDown(trigger(), { key: 'Select' }));
-      expect(screen.getByRole('listbox')).toBeTruthy();
-      const pageKeys = vi.fn();
-      document.addEventListener('keydown', pageKeys);
-      await step(() => fireEvent.keyDown(document.activeElement!, { key }));
-      document.removeEventListener('keydown', pageKeys);
-      expect(screen.queryByRole('listbox')).toBeNull();
-      expect(document.activeElement).toBe(trigger());
-      expect(onSelect).not.toHaveBeenCalled();
-      expect(pageKeys).not.toHaveBeenCalled();
-    },
-  );
-
-  it('picks with a tap, and a press outside dismisses it', async () => {
-    const onSelect = vi.fn();
-    render(<GroupDropdown groups={GROUPS} current="Cine" onSelect={onSelect} />);
-    await step(() => fireEvent.click(trigger()));
-    await step(() => fireEvent.pointerDown(document.body));
-    expect(screen.queryByRole('listbox')).toBeNull();
-    expect(onSelect).not.toHaveBeenCalled();
-    await step(() => fireEvent.click(trigger()));
-    await step(() => fireEvent.click(screen.getByRole('option', { name: 'Todos' })));
-    expect(onSelect.mock.calls).toEqual([['Todos']]);
-  });
-
-  it('is built afresh when the shown group or the number of groups changes, and only then', async () => {
-    const view = render(<GroupDropdown groups={GROUPS} current="Cine" onSelect={() => undefined} />);
-    const open = () => step(() => fireEvent.click(trigger()));
-    await open();
-    // Same shown group, same count, a new list: the same selector, still open.
-    view.rerender(<GroupDropdown groups={[...GROUPS]} current="Cine" onSelect={() => undefined} />);
-    expect(screen.queryByRole('listbox')).not.toBeNull();
-    const before = trigger();
-    view.rerender(<GroupDropdown groups={GROUPS} current="Musica" onSelect={() => undefined} />);
-    expect(screen.queryByRole('listbox')).toBeNull();
-    expect(trigger()).not.toBe(before);
-    await open();
-    view.rerender(<GroupDropdown groups={GROUPS.slice(0, 3)} current="Cine" onSelect={() => undefined} />);
-    expect(screen.queryByRole('listbox')).toBeNull();
-  });
 });
 
 describe('_buildSearchView', () => {

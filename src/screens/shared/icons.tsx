@@ -163,3 +163,79 @@ export const IconClose = (p: IconProps): VNode => (
     <path d="M6 6l12 12M18 6 6 18" />
   </Icon>
 );
+
+/** An arrow pointing up. */
+export const IconArrowUp = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <path d="M12 19.5v-15M5.5 11 12 4.5 18.5 11" />
+  </Icon>
+);
+
+/** An arrow pointing down. */
+export const IconArrowDown = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <path d="M12 4.5v15M5.5 13l6.5 6.5 6.5-6.5" />
+  </Icon>
+);
+
+const CAST_FRAME = 'M2.5 8V6.5a2 2 0 0 1 2-2h15a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H14';
+const CAST_WAVES = 'M2.5 12a7.5 7.5 0 0 1 7.5 7.5M2.5 15.5a4 4 0 0 1 4 4';
+
+/** A screen with radio waves in its corner: send to a TV. */
+export const IconCast = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <path d={CAST_FRAME} />
+    <path d={CAST_WAVES} />
+    <path d="M2.5 19.5h.1" />
+  </Icon>
+);
+
+/** The cast screen, filled inside: a TV is playing what the app sends. */
+export const IconCastConnected = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <path d={CAST_FRAME} />
+    <path d={CAST_WAVES} />
+    <path d="M2.5 19.5h.1" />
+    <path d="M6.5 8h12v8H15a11 11 0 0 0-8.5-6.5Z" fill="currentColor" stroke="none" />
+  </Icon>
+);
+
+/** A circular arrow around a play triangle: play again. */
+export const IconReplay = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+    <path d="M4.2 3.8v4.6h4.6" />
+    <path d="M10.5 9.3v5.4l4.3-2.7Z" fill="currentColor" />
+  </Icon>
+);
+
+/** Three lines with bullets: a list of channels. */
+export const IconList = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <path d="M9 6.5h11M9 12h11M9 17.5h11" />
+    <path d="M4.5 6.5h.1M4.5 12h.1M4.5 17.5h.1" stroke-width="2.6" />
+  </Icon>
+);
+
+/** A filled square: stop. */
+export const IconStop = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <rect x="6" y="6" width="12" height="12" rx="1.5" fill="currentColor" />
+  </Icon>
+);
+
+/** A play triangle inside a filled circle: this one plays. */
+export const IconPlayCircleFilled = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="9.5" fill="currentColor" />
+    <path d="M10 8.3v7.4l5.8-3.7Z" fill="#03070d" stroke="#03070d" stroke-width="1" />
+  </Icon>
+);
+
+/** A play triangle inside an outlined circle. */
+export const IconPlayCircle = (p: IconProps): VNode => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M10 8.3v7.4l5.8-3.7Z" />
+  </Icon>
+);

@@ -3,6 +3,10 @@ import { BRAND_MARK_SRC } from './brand.tsx';
 import { CircularProgress } from './small_views.tsx';
 import './shared.css';
 
+/** The loading stage's texts while the first playlist loads, on the home and the live section alike. */
+export const LOADING_TITLE = 'Conectando';
+export const LOADING_MESSAGE = 'Validando tu acceso y preparando tus canales.';
+
 export interface LoadingStageProps {
   title: string;
   message: string;

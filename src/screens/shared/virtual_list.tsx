@@ -1,5 +1,4 @@
-import type { ComponentChild, RefObject, VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChild, VNode } from 'preact';
 import type { IptvChannel } from '../../catalogue/iptv_channel.ts';
 import {
   gridMetrics,
@@ -9,6 +8,7 @@ import {
   type IndexRange,
 } from './virtual_range.ts';
 import { px } from './css_units.ts';
+import { useFocusedSlot, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 /*
@@ -18,103 +18,16 @@ import './shared.css';
  * lives in the scrolling element, so page rebuilds never reset it.
  */
 
-/** Viewport assumed until the element has been measured (and where layout gives no size). */
-const FALLBACK_WIDTH = 1280;
-const FALLBACK_HEIGHT = 720;
-
 /** The key of a channel's cell: its address and its place, since a list may hold an address twice. */
 export function channelCellKey(channel: IptvChannel, index: number): string {
   return `${channel.url}#${index}`;
 }
 
-interface Viewport {
-  readonly scrollLeft: number;
-  readonly scrollTop: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-const INITIAL_VIEWPORT: Viewport = {
-  scrollLeft: 0,
-  scrollTop: 0,
-  width: FALLBACK_WIDTH,
-  height: FALLBACK_HEIGHT,
-};
-
-function measure(element: HTMLElement): Viewport {
-  return {
-    scrollLeft: element.scrollLeft,
-    scrollTop: element.scrollTop,
-    width: element.clientWidth || FALLBACK_WIDTH,
-    height: element.clientHeight || FALLBACK_HEIGHT,
-  };
-}
-
-/**
- * The scrolling element's viewport, re-read on scroll and resize. A new viewport is kept (and the
- * list rebuilt) only when `signature` of it changes, so scrolling within the built cells costs nothing.
- */
-function useViewport(
-  signature: (viewport: Viewport) => string,
-): [Viewport, RefObject<HTMLDivElement | null>] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState(INITIAL_VIEWPORT);
-  const signatureRef = useRef(signature);
-  signatureRef.current = signature;
-  const shownRef = useRef(signature(viewport));
-  shownRef.current = signature(viewport);
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = (): void => {
-      const next = measure(element);
-      if (signatureRef.current(next) !== shownRef.current) setViewport(next);
-    };
-    update();
-    element.addEventListener('scroll', update, { passive: true });
-    const view = element.ownerDocument.defaultView;
-    if (view && typeof view.ResizeObserver === 'function') {
-      const observer = new view.ResizeObserver(update);
-      observer.observe(element);
-      return () => {
-        element.removeEventListener('scroll', update);
-        observer.disconnect();
-      };
-    }
-    view?.addEventListener('resize', update);
-    return () => {
-      element.removeEventListener('scroll', update);
-      view?.removeEventListener('resize', update);
-    };
-  }, []);
-
-  return [viewport, ref];
-}
-
-/**
- * The index of the cell holding focus, or null. Kept so the focused cell stays built even when it is
- * scrolled out of view by wheel or touch.
- */
-function useFocusedSlot(): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
-  const [focused, setFocused] = useState<number | null>(null);
-  const onFocusIn = (event: FocusEvent): void => {
-    const cell = event.target instanceof Element ? event.target.closest('[data-index]') : null;
-    if (cell) setFocused(Number(cell.getAttribute('data-index')));
-  };
-  const onFocusOut = (event: FocusEvent): void => {
-    const next = event.relatedTarget;
-    const list = event.currentTarget;
-    if (!(next instanceof Node) || !(list instanceof Node) || !list.contains(next)) setFocused(null);
-  };
-  return [focused, onFocusIn, onFocusOut];
-}
-
-function rangeKey(range: IndexRange): string {
+export function rangeKey(range: IndexRange): string {
   return `${range.start}:${range.end}`;
 }
 
-interface ListProps<T> {
+export interface ListProps<T> {
   items: readonly T[];
   /** A stable key per cell, e.g. `channelCellKey`. */
   itemKey: (item: T, index: number) => string;

@@ -1,6 +1,6 @@
 /** Icons of the sign-in card and the settings section, drawn like the shared set. */
 import type { VNode } from 'preact';
-import { Icon as Glyph } from './shared/icons.tsx';
+import { Icon as Glyph } from './icons.tsx';
 
 export const IconPerson = (): VNode => (
   <Glyph>

@@ -1,0 +1,66 @@
+import type { VNode } from 'preact';
+import type { IptvChannel } from '../catalogue/iptv_channel.ts';
+import { joinInfo } from './live_overlays.tsx';
+import { ChannelLogo } from './shared/channel_logo.tsx';
+import { starLabel, StarIcon } from './shared/channel_poster.tsx';
+import { IconButton } from './shared/icon_button.tsx';
+import { IconPlayCircle, IconPlayCircleFilled } from './shared/icons.tsx';
+import { TvFocusable } from './shared/tv_focusable.tsx';
+import './live_guide.css';
+
+export interface LiveChannelTileProps {
+  channel: IptvChannel;
+  /** The channel is the selected one: a darker blue fill and a thin blue border. */
+  selected: boolean;
+  /** The channel is the one tuned: a filled green play circle. */
+  playing: boolean;
+  isFavorite: boolean;
+  onPlay: () => void;
+  onToggleFavorite: () => void;
+}
+
+/**
+ * One row of the guide: the channel's logo, name and information line, its star and the play
+ * indicator. The logo and the texts are the row's focus stop, which plays the channel; the star is a
+ * stop of its own beside it, where the D-pad reaches it. The row's frame follows the stop's focus
+ * flag: a thick green border while it shows.
+ */
+export function LiveChannelTile({
+  channel,
+  selected,
+  playing,
+  isFavorite,
+  onPlay,
+  onToggleFavorite,
+}: LiveChannelTileProps): VNode {
+  return (
+    <div
+      class="velmora-guide-tile"
+      data-selected={selected ? 'true' : undefined}
+      data-playing={playing ? 'true' : undefined}
+    >
+      <TvFocusable
+        class="velmora-guide-tile__stop"
+        borderRadius={12}
+        label={channel.name}
+        onPressed={onPlay}
+        builder={() => (
+          <div class="velmora-guide-tile__main">
+            <ChannelLogo channel={channel} size={44} />
+            <span class="velmora-guide-tile__text">
+              <span class="velmora-guide-tile__name">{channel.name}</span>
+              <span class="velmora-guide-tile__info">{joinInfo([channel.number, channel.group])}</span>
+            </span>
+          </div>
+        )}
+      />
+      <IconButton class="velmora-guide-tile__star" label={starLabel(isFavorite)} onPressed={onToggleFavorite}>
+        <StarIcon isFavorite={isFavorite} />
+      </IconButton>
+      <span class="velmora-guide-tile__indicator" aria-hidden="true" onClick={onPlay}>
+        {playing ? <IconPlayCircleFilled /> : <IconPlayCircle />}
+      </span>
+      <span class="velmora-guide-tile__frame" aria-hidden="true" />
+    </div>
+  );
+}

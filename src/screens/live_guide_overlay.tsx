@@ -1,0 +1,118 @@
+import type { VNode } from 'preact';
+import type { IptvChannel } from '../catalogue/iptv_channel.ts';
+import type { TextFieldController } from '../shell/text_field_controller.ts';
+import { guidePanelRect } from './guide_layout.ts';
+import { LiveChannelTile } from './live_channel_tile.tsx';
+import { px } from './shared/css_units.ts';
+import { useElementSize } from './shared/element_size.ts';
+import { GroupDropdown } from './shared/group_dropdown.tsx';
+import { IconButton } from './shared/icon_button.tsx';
+import { IconClose, IconList, IconTvOff } from './shared/icons.tsx';
+import { SearchField } from './shared/search_field.tsx';
+import { EmptyStage } from './shared/stages.tsx';
+import { channelCellKey } from './shared/virtual_list.tsx';
+import { VirtualColumn } from './shared/virtual_column.tsx';
+import './live_guide.css';
+
+/** Height of one guide row and the space between rows. */
+export const GUIDE_ROW_HEIGHT = 72;
+const GUIDE_ROW_GAP = 8;
+
+export interface LiveGuideOverlayProps {
+  /** The channels to list: the chosen group's that match the search text. */
+  channels: readonly IptvChannel[];
+  /** The number of channels of the playlist. */
+  totalCount: number;
+  selectedUrl: string | null;
+  playingUrl: string | null;
+  favoriteUrls: ReadonlySet<string>;
+  /** "Todos" first. */
+  groups: readonly string[];
+  selectedGroup: string;
+  searchController: TextFieldController;
+  onGroupChanged: (group: string) => void;
+  onPlay: (channel: IptvChannel) => void;
+  onToggleFavorite: (channel: IptvChannel) => void;
+  onClose: () => void;
+}
+
+function indexOfUrl(channels: readonly IptvChannel[], url: string | null): number | null {
+  if (url === null) return null;
+  const index = channels.findIndex((channel) => channel.url === url);
+  return index < 0 ? null : index;
+}
+
+/**
+ * The channel guide over the dimmed live picture. A tap on the dimmed backdrop closes it; the panel
+ * takes its own taps. The panel holds the header with the count and "Cerrar", the search field, the
+ * group selector and the channels, a list that builds only the rows near the view and opens scrolled
+ * to the selected channel. Nothing in it takes focus by itself.
+ */
+export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
+  const { channels, selectedUrl, playingUrl, favoriteUrls, onPlay, onToggleFavorite, onClose } = props;
+  const [size, ref] = useElementSize<HTMLDivElement>();
+  const area = size ?? { width: window.innerWidth, height: window.innerHeight };
+  const panel = guidePanelRect(area.width, area.height);
+  return (
+    <div
+      ref={ref}
+      class="velmora-guide"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <section
+        class="velmora-guide__panel"
+        aria-label="Guia de canales"
+        style={{ left: px(panel.left), top: px(panel.top), width: px(panel.width), height: px(panel.height) }}
+      >
+        <header class="velmora-guide__header">
+          <span class="velmora-guide__icon">
+            <IconList />
+          </span>
+          <div class="velmora-guide__titles">
+            <h2 class="velmora-guide__title">Guia de canales</h2>
+            <p class="velmora-guide__count">{`${channels.length}/${props.totalCount} canales`}</p>
+          </div>
+          <IconButton label="Cerrar" onPressed={onClose}>
+            <IconClose />
+          </IconButton>
+        </header>
+        <div class="velmora-guide__filters">
+          <SearchField controller={props.searchController} label="Buscar canal" />
+          <GroupDropdown
+            groups={props.groups}
+            current={props.selectedGroup}
+            onSelect={props.onGroupChanged}
+          />
+        </div>
+        <div class="velmora-guide__body">
+          {channels.length > 0 ? (
+            <VirtualColumn
+              class="velmora-guide__list"
+              label="Canales"
+              items={channels}
+              itemKey={channelCellKey}
+              cellHeight={GUIDE_ROW_HEIGHT}
+              gap={GUIDE_ROW_GAP}
+              padding={8}
+              initialIndex={indexOfUrl(channels, selectedUrl)}
+              renderItem={(channel) => (
+                <LiveChannelTile
+                  channel={channel}
+                  selected={channel.url === selectedUrl}
+                  playing={channel.url === playingUrl}
+                  isFavorite={favoriteUrls.has(channel.url)}
+                  onPlay={() => onPlay(channel)}
+                  onToggleFavorite={() => onToggleFavorite(channel)}
+                />
+              )}
+            />
+          ) : (
+            <EmptyStage icon={<IconTvOff />} title="Sin canales" message="No hay resultados." />
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}

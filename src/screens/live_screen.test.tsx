@@ -1,0 +1,212 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IptvChannel } from '../catalogue/iptv_channel.ts';
+import type { _IptvHomePageState } from '../shell/page_state.ts';
+import { TvSection } from '../shell/tv_section.ts';
+import { createTestPage, settle } from '../test_support/create_test_page.ts';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function channel(name: string, number = '', group = 'Noticias'): IptvChannel {
+  return new IptvChannel(name, `http://tv.test/${encodeURIComponent(name)}`, group, '', '', number);
+}
+
+const CHANNELS = [channel('Uno', '1'), channel('Dos', '2'), channel('Tres', '7', 'Cine')];
+
+/** An attached page in the live section with `channels` and the first one selected. */
+async function livePage(channels: readonly IptvChannel[] = CHANNELS): Promise<_IptvHomePageState> {
+  const { page } = createTestPage();
+  await settle();
+  page._channels = channels;
+  page._section = TvSection.live;
+  page._selectedChannel = channels[0] ?? null;
+  return page;
+}
+
+/** Renders a view and renders it again after every state update, as the root view does. */
+function show(page: _IptvHomePageState, build: () => VNode = () => page._buildLiveView()) {
+  const view = render(build());
+  page.onRebuild(() => view.rerender(build()));
+  return view;
+}
+
+function button(name: string): HTMLButtonElement {
+  return screen.getByRole<HTMLButtonElement>('button', { name });
+}
+
+describe('_buildLiveView', () => {
+  it('shows only "Conectando" while the first playlist loads', async () => {
+    const page = await livePage([]);
+    page._isLoading = true;
+    expect(page._buildLiveView().key).toBe('live-loading');
+    show(page);
+    expect(screen.getByText('Conectando')).toBeTruthy();
+    expect(screen.getByText('Validando tu acceso y preparando tus canales.')).toBeTruthy();
+    expect(document.querySelector('.velmora-live')).toBeNull();
+  });
+
+  it('shows the empty stage and no controls without a selected channel', async () => {
+    const page = await livePage([]);
+    expect(page._buildLiveView().key).toBe('live');
+    show(page);
+    expect(screen.getByText('Velmora TV')).toBeTruthy();
+    expect(screen.getByText('Selecciona un canal.')).toBeTruthy();
+    expect(document.querySelector('[data-live-control]')).toBeNull();
+    expect(document.querySelector('.velmora-live-bug')).toBeNull();
+  });
+
+  it('plays, then after "Detener" offers "Ver canal", "Ver" and no "En vivo"', async () => {
+    const page = await livePage();
+    show(page);
+    // Selected but never started: the ready overlay, and nothing to stop.
+    expect(screen.getByText('Ver canal')).toBeTruthy();
+    expect(button('Detener').disabled).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Ver canal'));
+      await settle();
+    });
+    expect(page._playingUrl).toBe(CHANNELS[0].url);
+    expect(page._section).toBe(TvSection.live);
+    expect(screen.queryByText('Ver canal')).toBeNull();
+    expect(document.querySelector('.velmora-live__picture')).not.toBeNull();
+    expect(document.querySelector('.velmora-live-controls__line')?.textContent).toBe(
+      'Canal 1  |  Noticias  |  En vivo  |  1/3',
+    );
+    // Pressing the replay button starts the same channel again.
+    const play = vi.spyOn(page, '_playChannel');
+    fireEvent.click(button('Reproducir de nuevo'));
+    expect(play.mock.calls).toEqual([[CHANNELS[0]]]);
+    await act(() => settle());
+
+    await act(async () => {
+      fireEvent.click(button('Detener'));
+      await settle();
+    });
+    expect(page._playingUrl).toBeNull();
+    expect(screen.getByText('Ver canal')).toBeTruthy();
+    expect(button('Detener').disabled).toBe(true);
+    expect(button('Ver')).toBeTruthy();
+    expect(document.querySelector('.velmora-live-controls__line')?.textContent).toBe(
+      'Canal 1  |  Noticias  |  1/3',
+    );
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+  ])('with %i channels: paddle %s, CH- and CH+ enabled alike', async (count, steps) => {
+    const page = await livePage(CHANNELS.slice(0, count));
+    const next = vi.spyOn(page, '_nextChannel').mockResolvedValue();
+    const previous = vi.spyOn(page, '_previousChannel').mockResolvedValue();
+    show(page);
+    expect(button('CH-').disabled).toBe(!steps);
+    expect(button('CH+').disabled).toBe(!steps);
+    const paddle = document.querySelector('.velmora-zap-paddle');
+    expect(paddle !== null).toBe(steps);
+    if (paddle === null) return;
+    expect(paddle.hasAttribute('data-live-control')).toBe(true);
+    expect(paddle.textContent).toContain('CH');
+    fireEvent.click(within(paddle as HTMLElement).getByRole('button', { name: 'Canal arriba' }));
+    fireEvent.click(within(paddle as HTMLElement).getByRole('button', { name: 'Canal abajo' }));
+    fireEvent.click(button('CH+'));
+    expect([next.mock.calls.length, previous.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it('hides the controls, badge and paddle with the controls, but never the status', async () => {
+    const page = await livePage();
+    page._playbackMessage = 'Sintonizando...';
+    show(page);
+    expect(document.querySelector('.velmora-live-controls')).not.toBeNull();
+    expect(document.querySelector('.velmora-live-bug')?.textContent).toBe('LIVEUno  |  1/3');
+    await act(() => page.setState(() => (page._liveControlsVisible = false)));
+    expect(document.querySelector('[data-live-control]')).toBeNull();
+    expect(document.querySelector('.velmora-live-bug')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Sintonizando...');
+  });
+
+  it('shows the badge of a channel outside the list with its name alone', async () => {
+    const page = await livePage();
+    page._selectedChannel = channel('Suelto');
+    show(page);
+    expect(page._channelPositionLabel(page._selectedChannel)).toBe('');
+    expect(page._channelPositionLabel(CHANNELS[2])).toBe('3/3');
+    expect(document.querySelector('.velmora-live-bug__text')?.textContent).toBe('Suelto');
+  });
+
+  it('brings the controls back on pointer activity, except while the guide is open', async () => {
+    const page = await livePage();
+    const reveal = vi.spyOn(page, '_revealLiveControls');
+    show(page);
+    const area = document.querySelector('.velmora-live')!;
+    fireEvent.pointerMove(area);
+    fireEvent.pointerDown(document.querySelector('.velmora-live__frame')!);
+    expect(reveal).toHaveBeenCalledTimes(2);
+    reveal.mockClear();
+    page._liveGuideOpen = true;
+    fireEvent.pointerMove(area);
+    fireEvent.pointerDown(area);
+    expect(reveal).not.toHaveBeenCalled();
+  });
+
+  it('stacks the channel number while digits are typed or a notice shows', async () => {
+    const page = await livePage();
+    show(page);
+    expect(document.querySelector('.velmora-live__number')).toBeNull();
+    await act(() => page.setState(() => (page._channelNumberInput = '12')));
+    expect(document.querySelector('.velmora-live__number')?.textContent).toContain('12');
+    await act(() =>
+      page.setState(() => {
+        page._channelNumberInput = '';
+        page._channelNumberError = 'Canal 99 no existe';
+      }),
+    );
+    expect(document.querySelector('.velmora-live__number')?.textContent).toContain('Canal 99 no existe');
+  });
+
+  it('wires the panel to the page, and hides cast on a TV', async () => {
+    const page = await livePage();
+    page._castReady = true;
+    const calls: string[] = [];
+    for (const op of [
+      '_toggleFavorite',
+      '_previousChannel',
+      '_nextChannel',
+      '_openLiveGuide',
+      '_selectSection',
+      '_showCastDevicePicker',
+    ] as const) {
+      const record = (...args: unknown[]): Promise<void> => {
+        const arg = args.length === 0 ? '' : `:${args[0] === CHANNELS[0] ? 'Uno' : String(args[0])}`;
+        calls.push(`${op}${arg}`);
+        return Promise.resolve();
+      };
+      vi.spyOn(page, op).mockImplementation(record);
+    }
+    show(page);
+    for (const name of ['Favorito', 'Enviar a TV', 'CH-', 'CH+', 'Canales', 'Inicio'])
+      fireEvent.click(button(name));
+    expect(calls).toEqual([
+      '_toggleFavorite:Uno',
+      '_showCastDevicePicker:Uno',
+      '_previousChannel',
+      '_nextChannel',
+      '_openLiveGuide',
+      `_selectSection:${TvSection.home}`,
+    ]);
+    fireEvent.click(button('Subir volumen'));
+    expect(page._volume).toBe(100);
+    fireEvent.click(button('Bajar volumen'));
+    expect(page._volume).toBe(95);
+    fireEvent.click(button('Silenciar'));
+    expect(page._volume).toBe(0);
+    cleanup();
+    page._isAndroidTv = true;
+    show(page);
+    expect(screen.queryByRole('button', { name: 'Enviar a TV' })).toBeNull();
+  });
+});

@@ -1,0 +1,127 @@
+import type { AriaRole, HTMLAttributes, VNode } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import { px } from './css_units.ts';
+import { rangeKey, type ListProps } from './virtual_list.tsx';
+import { slotsToBuild, visibleRange, type IndexRange } from './virtual_range.ts';
+import { useFocusedSlot, useViewport, type Viewport } from './virtual_viewport.ts';
+import './shared.css';
+
+export interface VirtualColumnProps<T> extends ListProps<T> {
+  /** Height of every cell, CSS pixels; cells span the column's width inside its padding. */
+  cellHeight: number;
+  /** The cell scrolled to the middle of the view when the column appears (none: the top). */
+  initialIndex?: number | null;
+  /**
+   * A cell that is always built and, whenever it changes, scrolled just into view: the entry a list's
+   * own keys move through, built before it takes focus.
+   */
+  activeIndex?: number | null;
+  /** The column is as high as its cells up to this height; without it, it fills its parent's height. */
+  maxHeight?: number;
+  /** Role of the scrolling element and of each cell; a list and its items by default. */
+  role?: AriaRole;
+  cellRole?: AriaRole;
+  /** Further attributes of the scrolling element (an id, a key handler, data attributes). */
+  attributes?: Omit<HTMLAttributes<HTMLDivElement>, 'class' | 'role' | 'style' | 'ref'> &
+    Record<`data-${string}`, string>;
+}
+
+/** Where `scrollTop` puts cell `index` of `extent` (a cell and its gap) in the middle of `height`. */
+function centredScrollTop(
+  index: number,
+  extent: number,
+  cellHeight: number,
+  padding: number,
+  height: number,
+) {
+  return padding + index * extent - (height - cellHeight) / 2;
+}
+
+/**
+ * A vertically scrolling column of equal rows that builds only those near the viewport, the focused
+ * one and `activeIndex`. The viewport, scroll position and focused row are its own state, like the
+ * rails and grids.
+ */
+export function VirtualColumn<T>({
+  items,
+  itemKey,
+  renderItem,
+  cellHeight,
+  gap = 12,
+  padding = 8,
+  overscan = 3,
+  label,
+  class: extra,
+  initialIndex = null,
+  activeIndex = null,
+  maxHeight,
+  role = 'list',
+  cellRole = 'listitem',
+  attributes,
+}: VirtualColumnProps<T>): VNode {
+  const count = items.length;
+  const extent = cellHeight + gap;
+  const spare = Math.max(1, Math.floor(overscan));
+  const rangeOf = (viewport: Viewport): IndexRange =>
+    visibleRange(viewport.scrollTop - padding, viewport.height, extent, count, spare);
+  const start = activeIndex ?? initialIndex;
+  const [viewport, ref] = useViewport(
+    (v) => rangeKey(rangeOf(v)),
+    start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
+  );
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+
+  // The active row is scrolled just into view whenever it changes.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || activeIndex === null || activeIndex < 0 || activeIndex >= count) return;
+    const top = padding + activeIndex * extent;
+    const height = element.clientHeight;
+    if (top < element.scrollTop) element.scrollTop = top - padding;
+    else if (height > 0 && top + cellHeight > element.scrollTop + height) {
+      element.scrollTop = top + cellHeight + padding - height;
+    }
+  }, [activeIndex]);
+
+  let slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
+  if (activeIndex !== null && activeIndex >= 0 && activeIndex < count && !slots.includes(activeIndex)) {
+    slots = [...slots, activeIndex].sort((a, b) => a - b);
+  }
+  const total = count === 0 ? 0 : count * cellHeight + (count - 1) * gap + 2 * padding;
+
+  return (
+    <div
+      {...attributes}
+      ref={ref}
+      class={`velmora-virtual velmora-virtual--column${extra ? ` ${extra}` : ''}`}
+      role={role}
+      aria-label={label}
+      style={{
+        height: maxHeight === undefined ? undefined : px(Math.min(maxHeight, total)),
+        scrollPaddingTop: px(padding),
+        scrollPaddingBottom: px(padding),
+      }}
+      onFocusIn={onFocusIn}
+      onFocusOut={onFocusOut}
+    >
+      <div class="velmora-virtual__canvas" style={{ height: px(total) }}>
+        {slots.map((index) => (
+          <div
+            key={itemKey(items[index], index)}
+            class="velmora-virtual__cell"
+            role={cellRole}
+            data-index={index}
+            style={{
+              left: px(padding),
+              right: px(padding),
+              top: px(padding + index * extent),
+              height: px(cellHeight),
+            }}
+          >
+            {renderItem(items[index], index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
