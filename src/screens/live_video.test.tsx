@@ -30,7 +30,12 @@ describe('_VideoPlayerSurface', () => {
 
   it('places the player in a 16:9 box while the player reports a size of 0 by 0', () => {
     stubBox(1000, 1000);
-    const player = new FakeVideoPlayer({ url: 'http://tv.test/a', headers: {}, formatHint: null });
+    const player = new FakeVideoPlayer({
+      url: 'http://tv.test/a',
+      headers: {},
+      formatHint: null,
+      backgroundPlayback: false,
+    });
     const attachTo = vi.fn();
     Object.assign(player, { attachTo });
     const view = render(<_VideoPlayerSurface controller={player} />);

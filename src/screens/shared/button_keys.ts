@@ -1,3 +1,4 @@
+import { clicksNativeButton } from '../../remote/key_map.ts';
 import { isActivationKey } from './tv_focusable.tsx';
 
 /**
@@ -6,7 +7,7 @@ import { isActivationKey } from './tv_focusable.tsx';
  */
 export function activateOnRemoteSelect(onPressed: (() => void) | undefined): (event: KeyboardEvent) => void {
   return (event) => {
-    if (!onPressed || event.defaultPrevented || event.key === 'Enter' || event.key === ' ') return;
+    if (!onPressed || event.defaultPrevented || clicksNativeButton(event)) return;
     if (!isActivationKey(event)) return;
     event.preventDefault();
     onPressed();

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { directionOfKey } from '../../remote/focus_navigation.ts';
-import { isBackNavigationKey } from '../../remote/key_handling.ts';
+import { isBackKey, logicalKey } from '../../remote/key_map.ts';
 import { ALL_GROUPS } from '../../shell/page_fields.ts';
 import { Icon } from './icons.tsx';
 import { isActivationKey } from './tv_focusable.tsx';
@@ -106,7 +106,8 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
 
   const onListKeyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented) return;
-    if (isBackNavigationKey(event.key)) {
+    const key = logicalKey(event);
+    if (isBackKey(key)) {
       // The list takes the back key: the page must not also go back.
       event.preventDefault();
       event.stopPropagation();
@@ -120,9 +121,9 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
     } else if (direction !== null) {
       // Left and Right have nowhere to go inside a list.
       event.preventDefault();
-    } else if (event.key === 'Home' || event.key === 'End') {
+    } else if (key === 'Home' || key === 'End') {
       event.preventDefault();
-      setActive(event.key === 'Home' ? 0 : last);
+      setActive(key === 'Home' ? 0 : last);
     } else if (
       isActivationKey(event) &&
       event.target instanceof Element &&
@@ -156,7 +157,14 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
         onKeyDown={(event) => {
           // Space clicks a native button on its release; Enter and Select are taken here, so a
           // remote's centre key and Enter open the list the same way.
-          if (disabled || event.defaultPrevented || event.key === ' ' || !isActivationKey(event)) return;
+          if (
+            disabled ||
+            event.defaultPrevented ||
+            logicalKey(event) === 'Space' ||
+            !isActivationKey(event)
+          ) {
+            return;
+          }
           event.preventDefault();
           toggle();
         }}

@@ -1,6 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { clicksNativeButton } from '../../remote/key_map.ts';
-import { isActivationKey } from './tv_focusable.tsx';
+import { activateOnRemoteSelect } from './button_keys.ts';
 import './shared.css';
 
 export interface IconButtonProps {
@@ -25,13 +24,7 @@ export function IconButton({ label, onPressed, children, class: extra }: IconBut
       aria-label={label}
       disabled={onPressed === undefined}
       onClick={() => onPressed?.()}
-      onKeyDown={(event) => {
-        // Enter and Space click a native button by themselves; Select does not.
-        if (!onPressed || event.defaultPrevented || clicksNativeButton(event)) return;
-        if (!isActivationKey(event)) return;
-        event.preventDefault();
-        onPressed();
-      }}
+      onKeyDown={activateOnRemoteSelect(onPressed)}
     >
       {children}
     </button>
