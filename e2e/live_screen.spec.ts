@@ -1,27 +1,12 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
+import { test } from './support.ts';
 
 /**
  * The live screen in the built app against the demo service, with the mouse and touch a phone or a
  * desktop uses: the picture playing with its controls over it, and the channel guide. Screenshots
  * of both go to e2e/artifacts/live/ for a person to look at.
  */
-const test = base.extend<{ problems: string[] }>({
-  problems: [
-    async ({ page }, use) => {
-      const problems: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().startsWith('Failed to load resource:')) return;
-        if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
-      });
-      page.on('pageerror', (error) => problems.push(error.message));
-      await use(problems);
-      expect(problems).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
 const CHANNEL_COUNT = DEMO_CHANNELS.length;
 
 async function signInDemo(page: Page): Promise<void> {
@@ -143,7 +128,7 @@ for (const size of SIZES) {
 
 // Closing the guide and playing from it show the controls again through `_revealLiveControls` and
 // the live chrome, which do nothing yet: this runs once they are built.
-test.fixme('closing the guide, or playing a row of it, brings the controls back', async ({ page }) => {
+test('closing the guide, or playing a row of it, brings the controls back', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 720 });
   await signInDemo(page);
   await watchHero(page);

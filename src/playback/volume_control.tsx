@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { activateByKeys } from '../screens/shared/button_keys.ts';
 
 export interface VolumeControlProps {
   volume: number;
@@ -44,6 +45,7 @@ export function VolumeControl({
         aria-label={muted ? 'Activar sonido' : 'Silenciar'}
         disabled={!onToggleMute}
         onClick={onToggleMute}
+        onKeyDown={activateByKeys(onToggleMute)}
       >
         <Icon paths={muted ? [SPEAKER, CROSS] : [SPEAKER, WAVES]} />
       </button>
@@ -54,6 +56,7 @@ export function VolumeControl({
         aria-label="Bajar volumen"
         disabled={!onVolumeDown}
         onClick={onVolumeDown}
+        onKeyDown={activateByKeys(onVolumeDown)}
       >
         <Icon paths={['M5 11h14v2H5z']} />
       </button>
@@ -75,6 +78,7 @@ export function VolumeControl({
         aria-label="Subir volumen"
         disabled={!onVolumeUp}
         onClick={onVolumeUp}
+        onKeyDown={activateByKeys(onVolumeUp)}
       >
         <Icon paths={['M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z']} />
       </button>

@@ -311,3 +311,58 @@ describe('focus is never lost', () => {
     expect(document.activeElement).toBe(document.body);
   });
 });
+
+describe('a resting place', () => {
+  // The live picture: not a stop itself, where keys mean something else than moving focus.
+  const LIVE = `
+    <div id="picture" tabindex="-1" data-focus-rest data-rect="0 0 1000 600">
+      <button id="control" data-rect="800 540 60 40"></button>
+    </div>`;
+
+  it('takes focus when the focused element goes, stays there, and arrows start from the default stop', async () => {
+    await mount(PAGE);
+    byId('a').focus();
+    press('ArrowRight');
+    root.querySelector('main')?.remove();
+    root.querySelector('nav')?.remove();
+    root.insertAdjacentHTML('beforeend', LIVE);
+    root.querySelectorAll<HTMLElement>('*').forEach(place);
+    await mutationsDelivered();
+    expect(focusedId()).toBe('picture');
+    // Something else changing on screen leaves it there.
+    byId('picture').insertAdjacentHTML('beforeend', '<span id="bug" data-rect="0 0 100 20"></span>');
+    await mutationsDelivered();
+    expect(focusedId()).toBe('picture');
+    press('ArrowDown');
+    expect(focusedId()).toBe('control');
+  });
+
+  it('gives way to a data-autofocus stop that appears, but not inside a passive overlay', async () => {
+    await mount(LIVE);
+    byId('picture').focus();
+    press('Shift');
+    const guide = document.createElement('section');
+    guide.setAttribute('data-focus-scope', '');
+    guide.setAttribute('data-focus-passive', '');
+    guide.innerHTML =
+      '<button id="close" data-rect="700 0 40 40"></button><div id="row" tabindex="0" data-autofocus data-rect="600 100 300 60"></div>';
+    guide.querySelectorAll<HTMLElement>('*').forEach(place);
+    byId('picture').appendChild(guide);
+    await mutationsDelivered();
+    // The overlay takes no focus when it opens; the first arrow enters it at its starting stop.
+    expect(focusedId()).toBe('picture');
+    press('ArrowDown');
+    expect(focusedId()).toBe('row');
+    guide.remove();
+    await mutationsDelivered();
+    expect(focusedId()).toBe('picture');
+
+    byId('picture').insertAdjacentHTML(
+      'beforeend',
+      '<button id="play" data-autofocus data-rect="400 300 120 40"></button>',
+    );
+    place(byId('play'));
+    await mutationsDelivered();
+    expect(focusedId()).toBe('play');
+  });
+});

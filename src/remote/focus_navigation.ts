@@ -15,10 +15,15 @@
  *   enter it either: Up from content beside the rail goes to what lies above in the content.
  * - Text fields keep Left and Right for the caret until it reaches the start or the end; Up and Down
  *   leave them. Range sliders keep Left and Right.
+ * - An overlay marked `data-focus-passive` as well traps movement the same way but takes no focus
+ *   when it opens: the first arrow key enters it at its `data-autofocus` stop (the live guide).
  * - When the focused element disappears while keys are in use, focus moves to a newly shown
- *   `data-autofocus` element, else to the nearest remaining stop, so it is never lost. A stop chosen
- *   only for being nearest gives way to a `data-autofocus` element shown before the next key (a
- *   section that appears after a loading stage).
+ *   `data-autofocus` element, else to the scope's resting place (`data-focus-rest`: an element that
+ *   is not a stop itself, such as the live picture, where keys mean something else than moving
+ *   focus), else to the nearest remaining stop, so it is never lost. A place chosen only for being
+ *   nearest or a resting place gives way to a `data-autofocus` element shown before the next key (a
+ *   section that appears after a loading stage). Arrow keys from a resting place start as from
+ *   nothing focused.
  * - The root carries the input mode: `data-input="keys"` after a key press, `data-input="pointer"`
  *   after mouse, pen or touch input.
  *
@@ -35,6 +40,8 @@ export const FOCUSABLE_SELECTOR =
   'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], [contenteditable=""]';
 export const SCOPE_SELECTOR = '[data-focus-scope], [aria-modal="true"]';
 export const AUTOFOCUS_SELECTOR = '[data-autofocus]';
+export const REST_SELECTOR = '[data-focus-rest]';
+export const PASSIVE_SCOPE_ATTRIBUTE = 'data-focus-passive';
 export const CONTAIN_ATTRIBUTE = 'data-focus-contain';
 
 /** The direction of an arrow or D-pad key without modifiers, or null for any other key. */
@@ -204,7 +211,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
 
     const scope = activeScope(root);
     const stops = focusStops(scope);
-    let from = active && scope.contains(active) ? active : null;
+    let from = active && scope.contains(active) && !active.matches(REST_SELECTOR) ? active : null;
     // Focus fell to the page (a click on empty space): carry on from the element that had it.
     if (!from && !active && last?.isConnected && scope.contains(last) && isFocusStop(last)) from = last;
     if (!from) {
@@ -258,9 +265,11 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     const active = focusedInRoot();
 
     if (scope !== root && scope !== openedScope && keys && !(active && scope.contains(active))) {
-      // An overlay opened: focus goes into it and comes back when it closes.
+      // An overlay opened: focus goes into it (a passive one waits for a key) and comes back when it
+      // closes.
       openedScope = scope;
       returnTo = active ?? last;
+      if (scope.hasAttribute(PASSIVE_SCOPE_ATTRIBUTE)) return;
       const start = defaultStop(scope, focusStops(scope));
       if (start) moveFocus(start);
       return;
@@ -268,17 +277,19 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     if (scope === root) openedScope = null;
     if (!openedScope && returnTo && !returnTo.isConnected) returnTo = null;
 
-    if (provisional && keys && active === provisional) {
-      // Focus only sits here for being nearest: a view that comes with its own starting stop takes it.
+    const atRest = active !== null && active.matches(REST_SELECTOR);
+    if (keys && (atRest || (provisional && active === provisional))) {
+      // Focus only sits here for being nearest, or rests: a view that comes with its own starting
+      // stop takes it, unless it waits for a key.
       const marked = addedAutofocus(records, scope);
-      if (marked) {
+      if (marked && !marked.closest(`[${PASSIVE_SCOPE_ATTRIBUTE}]`)) {
         provisional = null;
         moveFocus(marked);
         return;
       }
     }
     if (!last) return;
-    const present = last.isConnected && isFocusStop(last);
+    const present = last.isConnected && (last.matches(REST_SELECTOR) || isFocusStop(last));
     if (present) lastRect = rectOf(last);
     // Focus is lost when its element went away or was disabled (some browsers leave a disabled element
     // focused); a deliberate blur is respected.
@@ -290,6 +301,13 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       returnTo = null;
     }
     let nearest = false;
+    if (!target) {
+      const rest = scope.querySelector<HTMLElement>(REST_SELECTOR);
+      if (rest) {
+        target = rest;
+        nearest = true;
+      }
+    }
     if (!target && lastRect) {
       target = stops[findNearest(lastRect, stops.map(rectOf))] ?? null;
       nearest = target !== null;

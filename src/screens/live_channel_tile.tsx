@@ -17,6 +17,8 @@ export interface LiveChannelTileProps {
   isFavorite: boolean;
   onPlay: () => void;
   onToggleFavorite: () => void;
+  /** The first arrow key into the guide lands on this row. */
+  autofocus?: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export function LiveChannelTile({
   isFavorite,
   onPlay,
   onToggleFavorite,
+  autofocus = false,
 }: LiveChannelTileProps): VNode {
   return (
     <div
@@ -43,6 +46,7 @@ export function LiveChannelTile({
         class="velmora-guide-tile__stop"
         borderRadius={12}
         label={channel.name}
+        autofocus={autofocus}
         onPressed={onPlay}
         builder={() => (
           <div class="velmora-guide-tile__main">

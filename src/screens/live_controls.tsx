@@ -2,7 +2,7 @@ import type { ComponentChild, VNode } from 'preact';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { VolumeControl } from '../playback/volume_control.tsx';
 import { joinInfo } from './live_overlays.tsx';
-import { activateOnRemoteSelect } from './shared/button_keys.ts';
+import { activateByKeys } from './shared/button_keys.ts';
 import { ChannelLogo } from './shared/channel_logo.tsx';
 import { starLabel, StarIcon } from './shared/channel_poster.tsx';
 import { useElementWidth } from './shared/element_size.ts';
@@ -39,7 +39,7 @@ export function ChannelStepButton({ label, icon, enabled, onPressed }: ChannelSt
       class="velmora-step-button"
       disabled={!enabled}
       onClick={() => action?.()}
-      onKeyDown={activateOnRemoteSelect(action)}
+      onKeyDown={activateByKeys(action)}
     >
       <span class="velmora-step-button__icon">{icon}</span>
       <span class="velmora-step-button__label">{label}</span>

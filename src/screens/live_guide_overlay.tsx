@@ -64,6 +64,9 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
       <section
         class="velmora-guide__panel"
         aria-label="Guia de canales"
+        // Arrow keys stay in the panel; the first one enters it at the selected channel's row.
+        data-focus-scope="true"
+        data-focus-passive="true"
         style={{ left: px(panel.left), top: px(panel.top), width: px(panel.width), height: px(panel.height) }}
       >
         <header class="velmora-guide__header">
@@ -101,6 +104,7 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
                 <LiveChannelTile
                   channel={channel}
                   selected={channel.url === selectedUrl}
+                  autofocus={channel.url === selectedUrl}
                   playing={channel.url === playingUrl}
                   isFavorite={favoriteUrls.has(channel.url)}
                   onPlay={() => onPlay(channel)}

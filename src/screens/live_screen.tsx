@@ -82,6 +82,10 @@ function LiveArea({ page }: { page: PageView }): VNode {
   return (
     <div
       class="velmora-live"
+      // Where keys rest while no control has focus: the remote's keys then zap, set the volume and
+      // open the guide instead of moving focus.
+      tabIndex={-1}
+      data-focus-rest="true"
       data-playing={String(page._isPlaying)}
       onPointerDown={reveal}
       onPointerMove={reveal}

@@ -1,14 +1,14 @@
-import { clicksNativeButton } from '../../remote/key_map.ts';
 import { isActivationKey } from './tv_focusable.tsx';
 
 /**
- * The key handler of a native button that also answers a remote's Select key. Enter and Space click
- * a native button by themselves, so only the other activation keys run `onPressed` here.
+ * The key handler of a native button: Enter, Select and Space (without modifiers) press it on the
+ * key-down, here, rather than through the browser's own activation. The focused button so acts
+ * before the page's key handling, which may take those keys for itself (in the live section Enter
+ * only shows the controls) and would otherwise cancel the browser's activation.
  */
-export function activateOnRemoteSelect(onPressed: (() => void) | undefined): (event: KeyboardEvent) => void {
+export function activateByKeys(onPressed: (() => void) | undefined): (event: KeyboardEvent) => void {
   return (event) => {
-    if (!onPressed || event.defaultPrevented || clicksNativeButton(event)) return;
-    if (!isActivationKey(event)) return;
+    if (!onPressed || event.defaultPrevented || !isActivationKey(event)) return;
     event.preventDefault();
     onPressed();
   };

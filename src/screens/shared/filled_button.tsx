@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { activateOnRemoteSelect } from './button_keys.ts';
+import { activateByKeys } from './button_keys.ts';
 import './filled_button.css';
 
 export interface FilledButtonProps {
@@ -11,7 +11,7 @@ export interface FilledButtonProps {
   autofocus?: boolean;
 }
 
-/** A filled button with an icon and a label. Besides Enter and Space it answers a remote's Select key. */
+/** A filled button with an icon and a label; Enter, Space and a remote's Select key press it. */
 export function FilledButton({ icon, label, onPressed, autofocus }: FilledButtonProps): VNode {
   return (
     <button
@@ -20,7 +20,7 @@ export function FilledButton({ icon, label, onPressed, autofocus }: FilledButton
       disabled={onPressed === undefined}
       data-autofocus={autofocus ? 'true' : undefined}
       onClick={() => onPressed?.()}
-      onKeyDown={activateOnRemoteSelect(onPressed)}
+      onKeyDown={activateByKeys(onPressed)}
     >
       <span class="velmora-filled-button__icon">{icon}</span>
       {label}

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { activateOnRemoteSelect } from './button_keys.ts';
+import { activateByKeys } from './button_keys.ts';
 import './shared.css';
 
 export interface IconButtonProps {
@@ -12,8 +12,8 @@ export interface IconButtonProps {
 }
 
 /**
- * A round button holding one icon, with its label as tooltip. Besides the native Enter and Space it
- * answers a remote's Select key.
+ * A round button holding one icon, with its label as tooltip. Enter, Space and a remote's Select key
+ * press it.
  */
 export function IconButton({ label, onPressed, children, class: extra }: IconButtonProps): VNode {
   return (
@@ -24,7 +24,7 @@ export function IconButton({ label, onPressed, children, class: extra }: IconBut
       aria-label={label}
       disabled={onPressed === undefined}
       onClick={() => onPressed?.()}
-      onKeyDown={activateOnRemoteSelect(onPressed)}
+      onKeyDown={activateByKeys(onPressed)}
     >
       {children}
     </button>

@@ -27,6 +27,8 @@ export interface TvFocusableProps {
   label?: string;
   /** Marks the stop as the current entry of a set (the selected section). */
   current?: boolean;
+  /** Where arrow keys start when its surroundings appear (`data-autofocus`). */
+  autofocus?: boolean;
   class?: string;
 }
 
@@ -44,6 +46,7 @@ export function TvFocusable({
   borderRadius = 0,
   label,
   current,
+  autofocus,
   class: extra,
 }: TvFocusableProps): VNode {
   const [focused, setFocused] = useState(false);
@@ -87,6 +90,7 @@ export function TvFocusable({
       aria-disabled={disabled ? 'true' : undefined}
       aria-label={label}
       aria-current={current ? 'page' : undefined}
+      data-autofocus={autofocus ? 'true' : undefined}
       data-focused={focused ? 'true' : undefined}
       style={{ borderRadius: px(borderRadius) }}
       onClick={(event) => {
