@@ -99,6 +99,7 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
               cellHeight={GUIDE_ROW_HEIGHT}
               gap={GUIDE_ROW_GAP}
               padding={8}
+              overscan={1}
               initialIndex={indexOfUrl(channels, selectedUrl)}
               renderItem={(channel) => (
                 <LiveChannelTile

@@ -65,10 +65,17 @@ export function VirtualColumn<T>({
   const rangeOf = (viewport: Viewport): IndexRange =>
     visibleRange(viewport.scrollTop - padding, viewport.height, extent, count, spare);
   const start = activeIndex ?? initialIndex;
-  const [viewport, ref] = useViewport(
-    (v) => rangeKey(rangeOf(v)),
-    start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
-  );
+  const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)), {
+    initialScrollTop:
+      start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
+    // A column is never taller than the window: the first build covers it and is the only one.
+    initialHeight: typeof window === 'undefined' ? undefined : window.innerHeight || undefined,
+    covers: (shown, next) => {
+      const built = rangeOf(shown);
+      const needed = rangeOf(next);
+      return needed.start >= built.start && needed.end <= built.end;
+    },
+  });
   const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
 
   // The active row is scrolled just into view whenever it changes.

@@ -34,33 +34,50 @@ function measure(element: HTMLElement): Viewport {
   };
 }
 
+export interface ViewportOptions {
+  /** Where the element is scrolled when it appears, given the viewport's height; the first build assumes it. */
+  readonly initialScrollTop?: (height: number) => number;
+  /** The height the first build assumes, before the element is measured. */
+  readonly initialHeight?: number;
+  /**
+   * Whether the cells built for `shown` also serve `next`. Then the list is not rebuilt, so a first
+   * build that assumed a viewport at least as large as the real one is built once only.
+   */
+  readonly covers?: (shown: Viewport, next: Viewport) => boolean;
+}
+
 /**
  * The scrolling element's viewport, re-read on scroll and resize. A new viewport is kept (and the
- * list rebuilt) only when `signature` of it changes, so scrolling within the built cells costs nothing.
- * `initialScrollTop`, given the viewport's height, is where the element is scrolled when it appears;
- * the first build already assumes it.
+ * list rebuilt) only when `signature` of it changes and the cells built do not already serve it, so
+ * scrolling within the built cells costs nothing.
  */
 export function useViewport(
   signature: (viewport: Viewport) => string,
-  initialScrollTop?: (height: number) => number,
+  { initialScrollTop, initialHeight = FALLBACK_HEIGHT, covers }: ViewportOptions = {},
 ): [Viewport, RefObject<HTMLDivElement | null>] {
   const ref = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport>(() =>
-    initialScrollTop === undefined
-      ? INITIAL_VIEWPORT
-      : { ...INITIAL_VIEWPORT, scrollTop: Math.max(0, initialScrollTop(INITIAL_VIEWPORT.height)) },
-  );
+  const [viewport, setViewport] = useState<Viewport>(() => {
+    const first = { ...INITIAL_VIEWPORT, height: initialHeight };
+    return initialScrollTop === undefined
+      ? first
+      : { ...first, scrollTop: Math.max(0, initialScrollTop(first.height)) };
+  });
   const signatureRef = useRef(signature);
   signatureRef.current = signature;
-  const shownRef = useRef(signature(viewport));
-  shownRef.current = signature(viewport);
+  const coversRef = useRef(covers);
+  coversRef.current = covers;
+  const shownRef = useRef(viewport);
+  shownRef.current = viewport;
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const update = (): void => {
       const next = measure(element);
-      if (signatureRef.current(next) !== shownRef.current) setViewport(next);
+      const shown = shownRef.current;
+      if (signatureRef.current(next) === signatureRef.current(shown)) return;
+      if (coversRef.current?.(shown, next) === true) return;
+      setViewport(next);
     };
     if (initialScrollTop !== undefined) {
       element.scrollTop = Math.max(0, initialScrollTop(measure(element).height));
