@@ -17,6 +17,11 @@ import './live_guide.css';
 /** Height of one guide row and the space between rows. */
 export const GUIDE_ROW_HEIGHT = 72;
 const GUIDE_ROW_GAP = 8;
+/**
+ * Less than the height the panel's header, search field and group selector take: the list is at
+ * least the panel less this, and its first build assumes that height.
+ */
+const GUIDE_CHROME_LOWER_BOUND = 160;
 
 export interface LiveGuideOverlayProps {
   /** The channels to list: the chosen group's that match the search text. */
@@ -100,6 +105,7 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
               gap={GUIDE_ROW_GAP}
               padding={8}
               overscan={1}
+              initialHeight={Math.max(GUIDE_ROW_HEIGHT, panel.height - GUIDE_CHROME_LOWER_BOUND)}
               initialIndex={indexOfUrl(channels, selectedUrl)}
               renderItem={(channel) => (
                 <LiveChannelTile

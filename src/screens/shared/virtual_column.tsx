@@ -12,6 +12,11 @@ export interface VirtualColumnProps<T> extends ListProps<T> {
   /** The cell scrolled to the middle of the view when the column appears (none: the top). */
   initialIndex?: number | null;
   /**
+   * The height the first build assumes, at least the column's real height (the window's by default):
+   * the first build then covers the view and is the only one.
+   */
+  initialHeight?: number;
+  /**
    * A cell that is always built and, whenever it changes, scrolled just into view: the entry a list's
    * own keys move through, built before it takes focus.
    */
@@ -53,6 +58,7 @@ export function VirtualColumn<T>({
   label,
   class: extra,
   initialIndex = null,
+  initialHeight,
   activeIndex = null,
   maxHeight,
   role = 'list',
@@ -69,7 +75,8 @@ export function VirtualColumn<T>({
     initialScrollTop:
       start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
     // A column is never taller than the window: the first build covers it and is the only one.
-    initialHeight: typeof window === 'undefined' ? undefined : window.innerHeight || undefined,
+    initialHeight:
+      initialHeight ?? (typeof window === 'undefined' ? undefined : window.innerHeight || undefined),
     covers: (shown, next) => {
       const built = rangeOf(shown);
       const needed = rangeOf(next);
