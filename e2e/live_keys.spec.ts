@@ -156,6 +156,7 @@ test.describe('the live screen by keys', () => {
     // As codes: 3 on the main keys, then Enter, commit at once.
     await tvKey(page, 51);
     await expect(numberBox(page)).toHaveText('Canal 3');
+    await page.screenshot({ path: 'e2e/artifacts/live/390x844/number.png', animations: 'disabled' });
     await tvKey(page, 13);
     await expect(bug(page)).toHaveText(bugText('3'));
   });
