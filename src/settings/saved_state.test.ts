@@ -117,6 +117,21 @@ describe('start-up restore', () => {
     expect([...page._favoriteUrls]).toEqual(['b', 'a', 'c']);
   });
 
+  it('keeps a password typed while the reads were still running, when none was saved', async () => {
+    const preferences = new MemoryPreferences({ initial: {}, obtainDelayMs: 5 });
+    vi.useFakeTimers();
+    try {
+      const { page } = createTestPage({ preferences });
+      page._usernameController.text = 'demo';
+      page._passwordController.text = 'demo';
+      await vi.advanceTimersByTimeAsync(10);
+      expect([page._usernameController.text, page._passwordController.text]).toEqual(['demo', 'demo']);
+      expect(page._deviceId).toMatch(DEVICE_ID);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends quietly when the page goes away before the reads complete', async () => {
     const preferences = new MemoryPreferences({ initial: { [PrefKeys.username]: 'ana' }, obtainDelayMs: 5 });
     vi.useFakeTimers();

@@ -57,6 +57,8 @@ export interface SavedStateOps {
 
 export const savedStateOps: SavedStateOps & ThisType<_IptvHomePageState> = {
   async _loadSavedState() {
+    // What the password field held before the reads: text typed while they run is the user's.
+    const passwordBefore = this._passwordController.text;
     let prefs: Preferences;
     let username: string | null;
     let password: string | null;
@@ -77,7 +79,7 @@ export const savedStateOps: SavedStateOps & ThisType<_IptvHomePageState> = {
     if (!this.attached) return;
     if (username !== null) this._usernameController.text = username;
     if (password !== null && password !== '') this._passwordController.text = password;
-    else this._passwordController.clear();
+    else if (this._passwordController.text === passwordBefore) this._passwordController.clear();
     this.setState(() => {
       this._favoriteUrls = new Set(favorites);
       this._deviceId = deviceId;
