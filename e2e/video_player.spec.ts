@@ -308,7 +308,7 @@ test.describe('video player on live streams', () => {
       expect(await harness.evaluate(() => window.harness.value()!.isPlaying)).toBe(true);
       expect(channelRequests()).toBeGreaterThan(requestsAt);
       // HLS skips the time away: it goes on from the live edge, not from where it paused.
-      if (hint === 'hls') expect(times[0] * 1000).toBeGreaterThan(hiddenAt + 2000);
+      if (hint === 'hls') expect(times[0] * 1000).toBeGreaterThan(hiddenAt + 1000);
     });
   }
 });

@@ -117,16 +117,20 @@ describe('start-up restore', () => {
     expect([...page._favoriteUrls]).toEqual(['b', 'a', 'c']);
   });
 
-  it('keeps a password typed while the reads were still running, when none was saved', async () => {
+  it('keeps what was typed while the reads were still running, and does not load it by itself', async () => {
     const preferences = new MemoryPreferences({ initial: {}, obtainDelayMs: 5 });
     vi.useFakeTimers();
     try {
-      const { page } = createTestPage({ preferences });
+      const { page } = createTestPage({ preferences, start: false });
+      const loadPlaylist = vi.spyOn(page, '_loadPlaylist').mockResolvedValue();
+      startPage(page);
       page._usernameController.text = 'demo';
       page._passwordController.text = 'demo';
       await vi.advanceTimersByTimeAsync(10);
       expect([page._usernameController.text, page._passwordController.text]).toEqual(['demo', 'demo']);
       expect(page._deviceId).toMatch(DEVICE_ID);
+      // Typed, not saved: the load waits for the user to confirm.
+      expect(loadPlaylist).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

@@ -78,7 +78,8 @@ export const savedStateOps: SavedStateOps & ThisType<_IptvHomePageState> = {
     }
     if (!this.attached) return;
     if (username !== null) this._usernameController.text = username;
-    if (password !== null && password !== '') this._passwordController.text = password;
+    const restored = password !== null && password !== '';
+    if (password !== null && restored) this._passwordController.text = password;
     else if (this._passwordController.text === passwordBefore) this._passwordController.clear();
     this.setState(() => {
       this._favoriteUrls = new Set(favorites);
@@ -88,7 +89,8 @@ export const savedStateOps: SavedStateOps & ThisType<_IptvHomePageState> = {
         this._volumeBeforeMute = this._volume > 0 ? this._volume : 100;
       }
     });
-    if (this._hasGatewayCredentials) await this._loadPlaylist();
+    // Only a saved account loads by itself; what the user typed meanwhile waits for "Entrar".
+    if (restored && this._hasGatewayCredentials) await this._loadPlaylist();
   },
 
   async _savePlaylistSettings(prefs) {

@@ -1,4 +1,5 @@
 import type { ComponentChild, VNode } from 'preact';
+import { activateByKeys } from './button_keys.ts';
 import { CircularProgress } from './small_views.tsx';
 import './wide_button.css';
 
@@ -26,6 +27,7 @@ export function WideButton({
       class={`velmora-wide-button${primary ? ' velmora-wide-button--primary' : ''}`}
       disabled={busy || onPressed === undefined}
       onClick={type === 'button' ? () => onPressed?.() : undefined}
+      onKeyDown={activateByKeys(busy ? undefined : onPressed)}
     >
       {busy ? <CircularProgress size={18} /> : <span class="velmora-wide-button__icon">{icon}</span>}
       <span>{busy && busyLabel !== undefined ? busyLabel : label}</span>
