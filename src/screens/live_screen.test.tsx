@@ -83,6 +83,8 @@ describe('_buildLiveView', () => {
     expect(play.mock.calls).toEqual([[CHANNELS[0]]]);
     await act(() => settle());
 
+    // A player whose pause fails is still let go, and the failure goes no further than the button.
+    page._videoController!.pause = () => Promise.reject(new Error('pause failed'));
     await act(async () => {
       fireEvent.click(button('Detener'));
       await settle();

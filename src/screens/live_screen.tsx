@@ -61,7 +61,7 @@ function controlsFor(page: PageView, channel: IptvChannel): VNode {
       onPrevious={() => void page._previousChannel()}
       onNext={() => void page._nextChannel()}
       onPlay={() => void page._playChannel(channel)}
-      onStop={playingUrl !== null ? () => void page._stopPlayback() : undefined}
+      onStop={playingUrl !== null ? () => void page._stopPlayback().catch(() => undefined) : undefined}
       onCast={() => void page._showCastDevicePicker(channel)}
       onOpenGuide={() => page._openLiveGuide()}
       onHome={() => page._selectSection(TvSection.home)}
