@@ -278,6 +278,16 @@ describe('account actions', () => {
   });
 });
 
+describe('changing user with a player that fails to stop', () => {
+  it('still signs out, and does not fail', async () => {
+    const { page } = await signedInPage();
+    page._channels = [new IptvChannel('A', 'http://h/stream/a', 'G', '', '', '')];
+    vi.spyOn(page, '_stopPlayback').mockRejectedValue(new Error('pause failed'));
+    await expect(page._changeUser()).resolves.toBeUndefined();
+    expect([page._channels, page._usernameController.text]).toEqual([[], '']);
+  });
+});
+
 describe('playing the selected or first channel', () => {
   it('prefers the selection, falls back to the first channel, and does nothing without channels', async () => {
     const { page, play } = await signedInPage();

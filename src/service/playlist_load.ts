@@ -219,7 +219,8 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
     } catch {
       // A store that cannot be written still lets the user leave this account now.
     }
-    await this._stopPlayback();
+    // The account is already forgotten in the stores: a player that fails to stop still leaves it.
+    await this._stopPlayback().catch(() => undefined);
     if (!this.attached) return;
     this._usernameController.clear();
     this._passwordController.clear();
