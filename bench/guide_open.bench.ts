@@ -10,15 +10,15 @@
 //
 //   node --import tsx bench/guide_open.bench.ts [--quick]
 import './bench_env.ts';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
 import { bigChannels, groupsChannels } from '../demo_service/generated_lineups.ts';
 import { startDemoService } from '../demo_service/server.ts';
 import { arm, inLiveSection, openApp, openSearch, playFromSearch, signIn, waitProbe } from './app_session.ts';
-import { APP_PAGE, buildPages, launchChromium, ROOT, tempBuildDir } from './bench_browser.ts';
+import { APP_PAGE, buildPages, launchChromium, tempBuildDir } from './bench_browser.ts';
 import { median, quantile, round } from './stats.ts';
+import { writeResults } from './results.ts';
 
 const QUICK = process.argv.includes('--quick');
 const OPENS = QUICK ? 3 : 10;
@@ -197,20 +197,12 @@ async function main(): Promise<void> {
         p90Ms: c.ms.length > 0 ? round(quantile(c.ms, 0.9)) : null,
         note: c.note,
       });
-      mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
-      writeFileSync(
-        path.join(ROOT, 'bench/results/guide_open.json'),
-        JSON.stringify(
-          {
-            chromium: browser.version(),
-            cpuSlowdown: CPU_SLOWDOWN,
-            targetMs: TARGET_MS,
-            cases: Object.fromEntries(Object.entries(cases).map(([key, c]) => [key, summary(c)])),
-          },
-          null,
-          2,
-        ) + '\n',
-      );
+      writeResults('guide_open', {
+        chromium: browser.version(),
+        cpuSlowdown: CPU_SLOWDOWN,
+        targetMs: TARGET_MS,
+        cases: Object.fromEntries(Object.entries(cases).map(([key, c]) => [key, summary(c)])),
+      });
     }
   } finally {
     await browser.close();

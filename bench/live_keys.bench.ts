@@ -7,21 +7,14 @@
 //
 //   node --import tsx bench/live_keys.bench.ts [--quick]
 import './bench_env.ts';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { DEMO_CHANNELS, TEST_GROUP } from '../demo_service/catalogue.ts';
 import { startDemoService } from '../demo_service/server.ts';
 import { arm, openApp, openSearch, playFromSearch, signIn, waitProbe } from './app_session.ts';
-import {
-  APP_PAGE,
-  buildPages,
-  launchChromium,
-  ROOT,
-  tempBuildDir,
-  VIDEO_HARNESS_PAGE,
-} from './bench_browser.ts';
+import { APP_PAGE, buildPages, launchChromium, tempBuildDir, VIDEO_HARNESS_PAGE } from './bench_browser.ts';
 import { median, quantile, round } from './stats.ts';
+import { writeResults } from './results.ts';
 import { DWELL_MS, freshPage, hlsUrl, nextChannel, ours } from './video_harness_client.ts';
 
 const QUICK = process.argv.includes('--quick');
@@ -139,33 +132,25 @@ async function main(): Promise<void> {
       `walk: from "${walk[0].name}" up to "${last}"${onLast ? '' : ` (MISMATCH: the live screen does not show "${last}")`}`,
     );
     if (!QUICK) {
-      mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
-      writeFileSync(
-        path.join(ROOT, 'bench/results/live_keys.json'),
-        JSON.stringify(
-          {
-            chromium: browser.version(),
-            key: result.key,
-            note: result.note,
-            page: {
-              n: result.ms.length,
-              medianMs: round(pageMedian),
-              p90Ms: round(quantile(result.ms, 0.9)),
-            },
-            adapter: {
-              n: adapterMs.length,
-              medianMs: round(adapterMedian),
-              p90Ms: round(quantile(adapterMs, 0.9)),
-            },
-            addedMs: round(added),
-            targetAddedMs: TARGET_ADDED_MS,
-            pass,
-            endedOnExpectedChannel: onLast,
-          },
-          null,
-          2,
-        ) + '\n',
-      );
+      writeResults('live_keys', {
+        chromium: browser.version(),
+        key: result.key,
+        note: result.note,
+        page: {
+          n: result.ms.length,
+          medianMs: round(pageMedian),
+          p90Ms: round(quantile(result.ms, 0.9)),
+        },
+        adapter: {
+          n: adapterMs.length,
+          medianMs: round(adapterMedian),
+          p90Ms: round(quantile(adapterMs, 0.9)),
+        },
+        addedMs: round(added),
+        targetAddedMs: TARGET_ADDED_MS,
+        pass,
+        endedOnExpectedChannel: onLast,
+      });
     }
   } finally {
     await browser.close();

@@ -6,12 +6,12 @@
 //
 //   node --import tsx bench/zap.bench.ts [--quick]
 import './bench_env.ts';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { startDemoService } from '../demo_service/server.ts';
 import type { HarnessOpen } from '../e2e/harness/video_harness.ts';
-import { buildPages, launchChromium, ROOT, tempBuildDir, VIDEO_HARNESS_PAGE } from './bench_browser.ts';
+import { buildPages, launchChromium, tempBuildDir, VIDEO_HARNESS_PAGE } from './bench_browser.ts';
+import { writeResults } from './results.ts';
 import { mean, median, quantile, round } from './stats.ts';
 import { bare, DWELL_MS, freshPage, hlsUrl, nextChannel, ours } from './video_harness_client.ts';
 
@@ -234,8 +234,7 @@ async function main(): Promise<void> {
       `\nours / bare (HLS zap): ${String(results.zapRatioOursToBare)}x; probe cost (no extension vs .ts): ${String(results.probeCostMs)} ms`,
     );
     if (!QUICK) {
-      mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
-      writeFileSync(path.join(ROOT, 'bench/results/zap.json'), JSON.stringify(results, null, 2) + '\n');
+      writeResults('zap', results);
     }
   } finally {
     await browser.close();
