@@ -16,8 +16,9 @@ export class UnavailableCastSender implements CastSender {
   readonly session = new StreamController<CastSession | null>().stream;
   readonly currentSession = null;
 
-  initialize(): Promise<void> {
-    return Promise.reject(new CastUnavailableError('initialize'));
+  /** No library: not usable, so the app offers no casting. */
+  initialize(): Promise<boolean> {
+    return Promise.resolve(false);
   }
   startDiscovery(): Promise<void> {
     return Promise.reject(new CastUnavailableError('startDiscovery'));
@@ -25,7 +26,7 @@ export class UnavailableCastSender implements CastSender {
   stopDiscovery(): Promise<void> {
     return Promise.reject(new CastUnavailableError('stopDiscovery'));
   }
-  startSession(): Promise<void> {
+  startSession(): Promise<boolean> {
     return Promise.reject(new CastUnavailableError('startSession'));
   }
   endSession(): Promise<void> {

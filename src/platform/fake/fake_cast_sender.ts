@@ -1,6 +1,7 @@
 import type {
   CastDevice,
   CastInitOptions,
+  CastLoadOptions,
   CastMedia,
   CastSender,
   CastSession,
@@ -12,19 +13,22 @@ export type CastCall =
   | { readonly op: 'initialize'; readonly options: CastInitOptions }
   | { readonly op: 'startDiscovery' | 'stopDiscovery' | 'endSession' }
   | { readonly op: 'startSession'; readonly device: CastDevice }
-  | { readonly op: 'loadMedia'; readonly media: CastMedia };
+  | { readonly op: 'loadMedia'; readonly media: CastMedia; readonly options: CastLoadOptions };
 
 /**
  * How `startSession` goes: 'connect' emits a connecting and then a connected session and
- * resolves; 'accept' emits a connecting session and resolves, leaving the connection to the
- * test (`emitSession` or `connect`); an Error rejects and emits nothing.
+ * answers true; 'accept' emits a connecting session and answers true, leaving the connection to
+ * the test (`emitSession` or `connect`); 'refuse' answers false and emits nothing; an Error
+ * rejects and emits nothing.
  */
-export type StartSessionScript = 'connect' | 'accept' | Error;
+export type StartSessionScript = 'connect' | 'accept' | 'refuse' | Error;
 
 /** Cast sender the test drives; records every call. Streams deliver synchronously. */
 export class FakeCastSender implements CastSender {
   readonly calls: CastCall[] = [];
   initializeError: Error | null = null;
+  /** What `initialize` answers when it does not fail. */
+  initializeAnswer = true;
   startSessionScript: StartSessionScript = 'connect';
   discoveryError: Error | null = null;
   endSessionError: Error | null = null;
@@ -76,9 +80,11 @@ export class FakeCastSender implements CastSender {
     this.emitSession({ device, state: 'connected' });
   }
 
-  initialize(options: CastInitOptions): Promise<void> {
+  initialize(options: CastInitOptions): Promise<boolean> {
     this.calls.push({ op: 'initialize', options });
-    return this.initializeError ? Promise.reject(this.initializeError) : Promise.resolve();
+    return this.initializeError
+      ? Promise.reject(this.initializeError)
+      : Promise.resolve(this.initializeAnswer);
   }
 
   startDiscovery(): Promise<void> {
@@ -95,13 +101,14 @@ export class FakeCastSender implements CastSender {
     return Promise.resolve();
   }
 
-  startSession(device: CastDevice): Promise<void> {
+  startSession(device: CastDevice): Promise<boolean> {
     this.calls.push({ op: 'startSession', device });
     const script = this.startSessionScript;
     if (script instanceof Error) return Promise.reject(script);
+    if (script === 'refuse') return Promise.resolve(false);
     this.emitSession({ device, state: 'connecting' });
     if (script === 'connect') this.connect(device);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 
   endSession(): Promise<void> {
@@ -111,8 +118,8 @@ export class FakeCastSender implements CastSender {
     return Promise.resolve();
   }
 
-  loadMedia(media: CastMedia): Promise<void> {
-    this.calls.push({ op: 'loadMedia', media });
+  loadMedia(media: CastMedia, options: CastLoadOptions): Promise<void> {
+    this.calls.push({ op: 'loadMedia', media, options });
     return this.loadMediaError ? Promise.reject(this.loadMediaError) : Promise.resolve();
   }
 }
