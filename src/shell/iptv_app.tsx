@@ -1,7 +1,9 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { installFocusNavigation } from '../remote/focus_navigation.ts';
+import { isBackKey, logicalKey } from '../remote/key_map.ts';
 import type { Platform } from '../platform/platform.ts';
+import { PageOverlayViews } from './overlay_views.tsx';
 import { _IptvHomePageState } from './page_state.ts';
 import './theme.css';
 
@@ -36,15 +38,25 @@ export function IptvHomePage(): VNode {
     const doc = document;
     // Keys reach the focused control first; what it leaves goes to the page's handler, then to
     // the shortcut table, then to focus movement (installed after this listener, so it runs later).
+    // An open sheet is modal: back keys close it, and the page's own keys wait until it is gone.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
+      if (page.overlays.sheet) {
+        if (isBackKey(logicalKey(event))) {
+          event.preventDefault();
+          page.overlays.closeSheet();
+        }
+        return;
+      }
       if (page._handleGlobalKeyEvent(event) || page._handleShortcut(event)) event.preventDefault();
     };
     doc.addEventListener('keydown', onKeyDown);
     const removeFocusNavigation = root.current ? installFocusNavigation(root.current) : () => undefined;
     const removeBackGuard = platform.backGuard.install(
-      () => page._mayLeaveApp,
-      () => void page._handleBackNavigation(),
+      () => page._mayLeaveApp && !page.overlays.sheet,
+      () => {
+        if (!page.overlays.closeSheet()) void page._handleBackNavigation();
+      },
     );
     const onResize = () => rebuild(undefined);
     window.addEventListener('resize', onResize);
@@ -59,6 +71,7 @@ export function IptvHomePage(): VNode {
   return (
     <div class="velmora-root" ref={root}>
       {page.build()}
+      <PageOverlayViews overlays={page.overlays} />
     </div>
   );
 }

@@ -152,9 +152,11 @@ describe('lifecycle', () => {
     expect(page.attached).toBe(false);
   });
 
-  it('does not stop discovery when casting never started', async () => {
+  it('does not stop discovery when casting never became ready', async () => {
     const { page, fakes } = createTestPage();
+    fakes.cast.initializeAnswer = false;
     await settle();
+    expect(fakes.cast.callsOf('initialize')).toHaveLength(1);
     page.dispose();
     expect(fakes.cast.calls.map((call) => call.op)).not.toContain('stopDiscovery');
   });

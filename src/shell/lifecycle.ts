@@ -64,6 +64,8 @@ export const lifecycleOps: LifecycleOps & ThisType<_IptvHomePageState> = {
       void player.dispose().catch(() => undefined);
     }
     this.detach();
+    // After detaching: an open sheet resolves without an answer and asks for no rebuild.
+    this.overlays.dispose();
   },
 
   async _loadDeviceCapabilities() {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import { PageOverlays } from './page_overlays.ts';
 
 /**
  * What every page operation can rely on besides the fields: the platform ports, whether
@@ -16,6 +17,12 @@ export class PageCore {
    * not play there, so playback supervision leaves that time out.
    */
   backgroundSince: Date | null = null;
+  /** The floating notice and the modal sheet shown over the page (see `PageOverlays`). */
+  readonly overlays = new PageOverlays(() => {
+    if (!this.attached) return;
+    this.rebuildRequests++;
+    this.rebuildListener?.();
+  });
   private rebuildListener: (() => void) | null = null;
   private wasDisposed = false;
 

@@ -1,4 +1,5 @@
 import { serverAddressOps, type ServerAddressOps } from '../app_config/app_config.ts';
+import { castPickerOps, type CastPickerOps } from '../cast/cast_picker_ops.tsx';
 import { castSessionOps, type CastSessionOps } from '../cast/cast_session.ts';
 import { channelListOps, type ChannelListOps } from '../catalogue/channel_lists.ts';
 import { favoritesOps, type FavoritesOps } from '../catalogue/favorites.ts';
@@ -49,7 +50,8 @@ export type PageOps = LifecycleOps &
   SettingsScreenOps &
   LiveScreenOps &
   LiveGuideOps &
-  CastSessionOps;
+  CastSessionOps &
+  CastPickerOps;
 
 // The fields come from the field record and the operations from the tables below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -92,6 +94,7 @@ const composed: PageOps = defineOps(
   liveScreenOps,
   liveGuideOps,
   castSessionOps,
+  castPickerOps,
 );
 void composed;
 
