@@ -1,6 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
-import { focused, moveTo, named, press, signInDemo, test } from './support.ts';
+import {
+  bug,
+  bugText,
+  controls,
+  COUNT,
+  guide,
+  markPicture,
+  newPicture,
+  numberBox,
+  reach,
+  tvKey,
+  watchFromHome,
+} from './live_support.ts';
+import { focused, moveTo, named, press, test } from './support.ts';
 
 /**
  * Watching television by keys alone, as with a remote: the live screen from home, zapping, typed
@@ -8,72 +21,6 @@ import { focused, moveTo, named, press, signInDemo, test } from './support.ts';
  * channels, with real video. The same keys also arrive as the numeric codes TV browsers and
  * Android TV WebViews send.
  */
-const COUNT = DEMO_CHANNELS.length;
-
-const controls = (page: Page) => page.locator('.velmora-live-controls');
-const bug = (page: Page) => page.locator('.velmora-live-bug__text');
-const guide = (page: Page) => page.locator('.velmora-guide');
-const numberBox = (page: Page) => page.locator('.velmora-live__number');
-
-/** What LiveBug reads for the channel numbered `number` of the demo line-up. */
-function bugText(number: string): string {
-  const index = DEMO_CHANNELS.findIndex((channel) => channel.number === number);
-  return `${DEMO_CHANNELS[index].name}  |  ${index + 1}/${COUNT}`;
-}
-
-/** A key as a TV browser or an Android TV WebView sends it: no key name, only its numeric code. */
-async function tvKey(page: Page, keyCode: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of ['rawKeyDown', 'keyUp'] as const) {
-    await cdp.send('Input.dispatchKeyEvent', { type, key: 'Unidentified', windowsVirtualKeyCode: keyCode });
-  }
-  await cdp.detach();
-}
-
-/** Marks the picture shown now, so that `newPicture` waits for another one. */
-function markPicture(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    document.querySelector('.velmora-live video')?.setAttribute('data-seen', 'true');
-  });
-}
-
-/** Waits until a picture not marked by `markPicture` has presented frames. */
-async function newPicture(page: Page, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const video = document.querySelector<HTMLVideoElement>('.velmora-live video:not([data-seen])');
-        if (!video) return resolve(false);
-        const timer = setTimeout(() => resolve(false), 1000);
-        video.requestVideoFrameCallback(() => {
-          clearTimeout(timer);
-          resolve(true);
-        });
-      }),
-    undefined,
-    { timeout },
-  );
-}
-
-/** Moves focus by arrows to the control named `name`, along each of `keys` in turn as far as it goes. */
-async function reach(page: Page, name: string, keys: readonly string[]): Promise<void> {
-  for (const key of keys) {
-    if ((await focused(page)).name === name) return;
-    await moveTo(page, key, named(name), name, 15).catch(() => null);
-  }
-  expect((await focused(page)).name, `reached ${name} by arrows`).toBe(name);
-}
-
-/** Signs in and plays the banner's channel (the first of the line-up) with Enter. */
-async function watchFromHome(page: Page): Promise<void> {
-  await signInDemo(page);
-  await expect.poll(async () => (await focused(page)).name).toBe('Ver ahora');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.velmora-live')).toBeVisible();
-  await newPicture(page);
-  await expect(bug(page)).toHaveText(bugText('1'));
-}
-
 /** Every status text the live screen showed, in order, recorded in the page from the start. */
 async function recordStatus(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
