@@ -97,7 +97,10 @@ describe('media loads', () => {
       'with a number for the title',
       {
         ...loadFor('sala'),
-        media: { ...loadFor('sala').media, metadata: { metadataType: 0, title: 1, subtitle: '', images: [] } },
+        media: {
+          ...loadFor('sala').media,
+          metadata: { metadataType: 0, title: 1, subtitle: '', images: [] },
+        },
       },
     ],
     ['without autoplay', { ...loadFor('sala'), autoplay: undefined }],
@@ -105,7 +108,10 @@ describe('media loads', () => {
       'with images that are not texts',
       {
         ...loadFor('sala'),
-        media: { ...loadFor('sala').media, metadata: { metadataType: 0, title: 'a', subtitle: '', images: [1] } },
+        media: {
+          ...loadFor('sala').media,
+          metadata: { metadataType: 0, title: 'a', subtitle: '', images: [1] },
+        },
       },
     ],
   ])('refuses a load %s', async (_name, body) => {
