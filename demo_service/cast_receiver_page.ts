@@ -20,7 +20,7 @@ const SCRIPT = `
 var video = document.getElementById('video');
 var title = document.getElementById('title');
 var subtitle = document.getElementById('subtitle');
-var status = document.getElementById('status');
+var statusLine = document.getElementById('status');
 var player = null;
 var playing = 0;
 
@@ -32,11 +32,11 @@ function stopPlayer() {
 }
 
 function idle(text) {
-  if (playing !== 0 || status.textContent !== text) stopPlayer();
+  if (playing !== 0 || statusLine.textContent !== text) stopPlayer();
   playing = 0;
   title.textContent = '';
   subtitle.textContent = '';
-  status.textContent = text;
+  statusLine.textContent = text;
 }
 
 function play(load) {
@@ -44,12 +44,12 @@ function play(load) {
   playing = load.sequence;
   title.textContent = load.media.metadata.title;
   subtitle.textContent = load.media.metadata.subtitle;
-  status.textContent = 'Reproduciendo';
+  statusLine.textContent = 'Reproduciendo';
   var hls = /mpegurl/i.test(load.media.contentType);
   if (hls && window.Hls && window.Hls.isSupported()) {
     player = new window.Hls();
     player.on(window.Hls.Events.ERROR, function (_event, data) {
-      if (data.fatal) status.textContent = 'No se pudo reproducir el canal.';
+      if (data.fatal) statusLine.textContent = 'No se pudo reproducir el canal.';
     });
     player.loadSource(load.media.contentUrl);
     player.attachMedia(video);
@@ -68,7 +68,7 @@ function show(now) {
 function poll() {
   fetch('../receivers/' + encodeURIComponent(RECEIVER_ID) + '/now', { cache: 'no-store' })
     .then(function (res) { return res.json(); })
-    .then(show, function () { status.textContent = 'Sin conexion con el servicio.'; })
+    .then(show, function () { statusLine.textContent = 'Sin conexion con el servicio.'; })
     .then(function () { setTimeout(poll, POLL_MS); });
 }
 
@@ -95,9 +95,11 @@ video{width:100%;max-height:80vh;background:#000}button{margin-top:.5rem}</style
 <video id="video" controls muted playsinline></video>
 <script src="../hls.js"></script>
 <script>
+(function () {
 var RECEIVER_ID = ${scriptValue(receiver.id)};
 var POLL_MS = ${POLL_MS};
-${SCRIPT}</script>
+${SCRIPT}})();
+</script>
 </body>
 </html>
 `;
