@@ -185,10 +185,36 @@ describe('sessions', () => {
     expect(sender.currentSession).toEqual(expected.at(-1) ?? null);
   });
 
-  it('ends the session stopping the receiver application', async () => {
+  it('ends the session stopping the receiver application, completing once it is gone', async () => {
     const { sender, standIn } = await readySender();
+    const sala = new StandInSession('TV de la sala');
+    standIn.context.endCurrentSession = (stopCasting) => {
+      standIn.endCalls.push(stopCasting);
+      queueMicrotask(() => {
+        standIn.emit('SESSION_ENDING', sala);
+        standIn.emit('SESSION_ENDED', null);
+      });
+    };
+    standIn.emit('SESSION_STARTED', sala);
     await sender.endSession();
     expect(standIn.endCalls).toEqual([true]);
+    expect(sender.currentSession).toBeNull();
+    await sender.endSession();
+    expect(standIn.endCalls).toEqual([true]);
+  });
+
+  it('fails when the session is not reported gone in time', async () => {
+    const { sender, standIn } = await readySender();
+    standIn.emit('SESSION_STARTED', new StandInSession('TV de la sala'));
+    vi.useFakeTimers();
+    try {
+      const ending = sender.endSession();
+      const outcome = expect(ending).rejects.toThrow('did not end');
+      await vi.advanceTimersByTimeAsync(5000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -29,6 +29,9 @@ export const CHOOSER_DEVICE: CastDevice = {
   modelName: null,
 };
 
+/** How long an ended session may take to be reported gone. */
+const END_LIMIT_MS = 5000;
+
 export class ChromeCastError extends Error {
   override name = 'ChromeCastError';
 }
@@ -131,16 +134,31 @@ export class ChromeCastSender implements CastSender {
     }
   }
 
-  /** Ends the session and stops the receiver application; the end follows on `session`. */
+  /** Ends the session and stops the receiver application; completes once the session is gone. */
   endSession(): Promise<void> {
     const context = this.context;
     if (context === null) return Promise.reject(new ChromeCastError('Cast is not initialised'));
-    try {
-      context.endCurrentSession(true);
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new ChromeCastError(codeText(error)));
-    }
+    if (this.session_ === null && context.getCurrentSession() === null) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const ended = this.sessions.stream.listen((session) => {
+        if (session === null) finish(null);
+      });
+      const timer = setTimeout(
+        () => finish(new ChromeCastError('The cast session did not end')),
+        END_LIMIT_MS,
+      );
+      function finish(error: Error | null): void {
+        ended.cancel();
+        clearTimeout(timer);
+        if (error === null) resolve();
+        else reject(error);
+      }
+      try {
+        context.endCurrentSession(true);
+      } catch (error) {
+        finish(error instanceof Error ? error : new ChromeCastError(codeText(error)));
+      }
+    });
   }
 
   async loadMedia(media: CastMedia, options: CastLoadOptions): Promise<void> {
