@@ -1,14 +1,28 @@
 import { defineConfig } from 'vitest/config';
+import {
+  castSenderKind,
+  scriptPolicyFor,
+  withScriptPolicy,
+} from './src/platform/browser/cast_sender_kind.ts';
 
 /** The demo service's loopback address; `npm start` serves the app from it as well. */
 export const DEMO_SERVICE_PORT = 8787;
 const serverUrl = process.env.VELMORA_SERVER_URL?.trim() || `http://127.0.0.1:${DEMO_SERVICE_PORT}/`;
+const castSender = castSenderKind(process.env);
+const scriptPolicy = scriptPolicyFor(castSender);
 
 export default defineConfig({
   base: './',
   define: {
     __VELMORA_SERVER_URL__: JSON.stringify(serverUrl),
+    __VELMORA_CAST_SENDER__: JSON.stringify(castSender),
   },
+  plugins: [
+    {
+      name: 'velmora-script-policy',
+      transformIndexHtml: (html) => withScriptPolicy(html, scriptPolicy),
+    },
+  ],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
   const addresses: Array<readonly [string, string]> = [];
   if (appDir !== undefined) addresses.push(['App', service.url]);
   addresses.push(['Servicio', service.url], ['Panel', `${service.url}admin`]);
+  addresses.push(['Receptor demo', `${service.url}demo-cast/receiver/sala`]);
   if (host === '0.0.0.0') for (const url of lanAddresses(service.port)) addresses.push(['En la red', url]);
   console.log(banner(addresses));
 

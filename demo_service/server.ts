@@ -1,7 +1,7 @@
 /**
  * The demo subscription service: the endpoints the app relies on, answered per account as
  * the account table says (accounts.ts), the channels' live streams and their test faults
- * (streams.ts, stream_faults.ts), plus the channel logos, the admin page and, optionally, the
+ * (streams.ts, stream_faults.ts), a demo cast receiver (cast_receiver.ts), plus the channel logos, the admin page and, optionally, the
  * built app itself on the same origin.
  *
  * Plain node:http so every byte, status and delay is ours to shape for fault injection.
@@ -20,6 +20,12 @@ import {
   type SubscriptionTerms,
 } from './accounts.ts';
 import { LOGO_ID, catalogueChannels, logoSvg, renderPlaylist, type CatalogueName } from './catalogue.ts';
+import {
+  CAST_PREFIX,
+  createCastReceiverState,
+  serveCastReceiver,
+  type CastReceiverState,
+} from './cast_receiver.ts';
 import { lookupStatic } from './static_files.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
@@ -80,6 +86,7 @@ interface ServiceState {
   readonly playlists: Map<CatalogueName, Buffer>;
   readonly timers: Set<NodeJS.Timeout>;
   readonly streams: StreamState;
+  readonly cast: CastReceiverState;
 }
 
 interface Exchange {
@@ -294,6 +301,7 @@ const ROUTES: readonly Route[] = [
   streamRoute('/stream/'),
   streamRoute('/android-hls/'),
   streamRoute('/cast-hls/'),
+  { path: CAST_PREFIX, methods: [...READ, 'POST'], handle: (ex) => serveCastReceiver(ex.state.cast, ex) },
 ];
 
 function findRoute(requestPath: string): Route | undefined {
@@ -448,6 +456,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     playlists: new Map(),
     timers,
     streams: createStreamState(now, delayScale, timers),
+    cast: createCastReceiverState(),
   };
   // Attached before the next turn of the event loop, so no connection can arrive first.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

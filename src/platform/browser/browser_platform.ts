@@ -6,8 +6,18 @@ import { HistoryBackGuard } from './history_back_guard.ts';
 import { FetchHttpClient } from './fetch_http_client.ts';
 import { HtmlVideoPlayerFactory } from './html_video_player.ts';
 import { localStoragePreferences } from './local_storage_preferences.ts';
+import type { CastSender } from '../cast_sender.ts';
+import { ChromeCastSender } from './chrome_cast_sender.ts';
+import { DemoCastSender } from './demo_cast_sender.ts';
 import { UnavailableCastSender } from './unavailable_cast_sender.ts';
 import { WebSecureStore } from './web_secure_store.ts';
+
+/** The cast sender the build chose; the comparisons fold at build time, so only it is bundled. */
+function castSender(): CastSender {
+  if (__VELMORA_CAST_SENDER__ === 'demo') return new DemoCastSender();
+  if (__VELMORA_CAST_SENDER__ === 'chrome') return new ChromeCastSender();
+  return new UnavailableCastSender();
+}
 
 /** The adapter set of a browser or a WebView. */
 export function createBrowserPlatform(): Platform {
@@ -20,7 +30,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle,
     systemChrome: new BrowserSystemChrome(),
     videoPlayers: new HtmlVideoPlayerFactory({ lifecycle }),
-    cast: new UnavailableCastSender(),
+    cast: castSender(),
     backGuard: new HistoryBackGuard(),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     now: () => new Date(),

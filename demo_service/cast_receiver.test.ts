@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoService, type DemoService } from './server.ts';
+
+const DEV_ORIGIN = 'http://localhost:5173';
+
+let service: DemoService;
+beforeEach(async () => {
+  service = await startDemoService({ port: 0, allowedOrigins: [DEV_ORIGIN] });
+});
+afterEach(() => service.close());
+
+const at = (p: string): string => new URL(p, service.url).toString();
+const getJson = async (p: string): Promise<unknown> => (await fetch(at(p))).json();
+const post = (p: string, body?: unknown): Promise<Response> =>
+  fetch(at(p), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+function loadFor(receiverId: string, title = 'Canal 7') {
+  const address = 'http://127.0.0.1:8787/cast-hls/ch7/index';
+  return {
+    receiverId,
+    media: {
+      contentId: address,
+      contentUrl: address,
+      contentType: 'application/vnd.apple.mpegurl',
+      streamType: 'LIVE',
+      metadata: { metadataType: 0, title, subtitle: 'Noticias', images: [] },
+    },
+    autoplay: true,
+    startPosition: 0,
+  };
+}
+
+describe('receivers and sessions', () => {
+  it('lists the named receivers, one with a model name and one without', async () => {
+    expect(await getJson('/demo-cast/receivers')).toEqual({
+      receivers: [
+        { id: 'sala', name: 'TV de la sala', modelName: 'Velmora Demo TV' },
+        { id: 'cuarto', name: 'TV del cuarto', modelName: null },
+      ],
+    });
+  });
+
+  it('starts a connected session with a receiver, reports it, and ends it', async () => {
+    expect(await getJson('/demo-cast/session')).toEqual({ session: null });
+    const started = await post('/demo-cast/session', { receiverId: 'cuarto' });
+    expect(started.status).toBe(200);
+    const connected = {
+      session: { receiver: { id: 'cuarto', name: 'TV del cuarto', modelName: null }, state: 'connected' },
+    };
+    expect(await started.json()).toEqual(connected);
+    expect(await getJson('/demo-cast/session')).toEqual(connected);
+    expect(await getJson('/demo-cast/receivers/cuarto/now')).toEqual({ connected: true, load: null });
+
+    const ended = await post('/demo-cast/session/end');
+    expect(ended.status).toBe(200);
+    expect(await getJson('/demo-cast/session')).toEqual({ session: null });
+    expect(await getJson('/demo-cast/receivers/cuarto/now')).toEqual({ connected: false, load: null });
+  });
+
+  it.each([
+    ['an unknown receiver', { receiverId: 'cocina' }, 404],
+    ['no receiver', {}, 422],
+    ['a receiver id that is not a text', { receiverId: 7 }, 422],
+  ])('refuses a session with %s', async (_name, body, status) => {
+    expect((await post('/demo-cast/session', body)).status).toBe(status);
+    expect(await getJson('/demo-cast/session')).toEqual({ session: null });
+  });
+});
+
+describe('media loads', () => {
+  it('stores a load and hands it to its receiver, counting each load', async () => {
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    const first = await post('/demo-cast/load', loadFor('sala'));
+    expect(first.status).toBe(200);
+    await post('/demo-cast/load', loadFor('sala', 'Canal 9'));
+
+    const now = (await getJson('/demo-cast/receivers/sala/now')) as { connected: boolean; load: unknown };
+    const { receiverId: _id, ...sent } = loadFor('sala', 'Canal 9');
+    expect(now).toEqual({ connected: true, load: { ...sent, sequence: 2 } });
+    expect(await getJson('/demo-cast/receivers/cuarto/now')).toEqual({ connected: false, load: null });
+  });
+
+  it('refuses a load for a receiver without a session, and keeps nothing', async () => {
+    expect((await post('/demo-cast/load', loadFor('sala'))).status).toBe(409);
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    expect((await post('/demo-cast/load', loadFor('cuarto'))).status).toBe(409);
+    expect(await getJson('/demo-cast/receivers/sala/now')).toEqual({ connected: true, load: null });
+  });
+
+  it.each([
+    ['without metadata', { ...loadFor('sala'), media: { ...loadFor('sala').media, metadata: null } }],
+    [
+      'with a number for the title',
+      {
+        ...loadFor('sala'),
+        media: {
+          ...loadFor('sala').media,
+          metadata: { metadataType: 0, title: 1, subtitle: '', images: [] },
+        },
+      },
+    ],
+    ['without autoplay', { ...loadFor('sala'), autoplay: undefined }],
+    [
+      'with images that are not texts',
+      {
+        ...loadFor('sala'),
+        media: {
+          ...loadFor('sala').media,
+          metadata: { metadataType: 0, title: 'a', subtitle: '', images: [1] },
+        },
+      },
+    ],
+  ])('refuses a load %s', async (_name, body) => {
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    expect((await post('/demo-cast/load', body)).status).toBe(422);
+  });
+
+  it('drops what was playing when the session moves to another receiver or ends', async () => {
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    await post('/demo-cast/load', loadFor('sala'));
+    await post('/demo-cast/session', { receiverId: 'cuarto' });
+    expect(await getJson('/demo-cast/receivers/cuarto/now')).toEqual({ connected: true, load: null });
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    await post('/demo-cast/load', loadFor('sala'));
+    await post('/demo-cast/session/end');
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    expect(await getJson('/demo-cast/receivers/sala/now')).toEqual({ connected: true, load: null });
+  });
+});
+
+describe('the receiver page', () => {
+  it('is served per receiver with its Spanish title, and with hls.js beside it', async () => {
+    const page = await fetch(at('/demo-cast/receiver/sala'));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await page.text();
+    expect(html).toContain('<title>Velmora TV - receptor demo</title>');
+    expect(html).toContain('TV de la sala');
+    expect(html).toContain('var RECEIVER_ID = "sala";');
+    const script = await fetch(new URL('../hls.js', page.url));
+    expect(script.status).toBe(200);
+    expect(await script.text()).toContain('loadSource');
+  });
+
+  it.each(['/demo-cast/receiver/cocina', '/demo-cast/receiver/%zz', '/demo-cast/receivers/cocina/now'])(
+    'answers 404 for %s',
+    async (p) => {
+      expect((await fetch(at(p))).status).toBe(404);
+    },
+  );
+});
+
+describe('browser access', () => {
+  it('lets an allowed origin post JSON after a preflight', async () => {
+    const preflight = await fetch(at('/demo-cast/session'), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: DEV_ORIGIN,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
+    const res = await fetch(at('/demo-cast/receivers'), { headers: { Origin: DEV_ORIGIN } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
+  });
+});

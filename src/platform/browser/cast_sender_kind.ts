@@ -1,0 +1,42 @@
+/**
+ * Which cast sender a build carries, chosen when the app is built: the demo service's own
+ * receiver ("demo"), Chrome's Cast web sender ("chrome"), or none at all ("none").
+ */
+export const CAST_SENDER_KINDS = ['demo', 'chrome', 'none'] as const;
+export type CastSenderKind = (typeof CAST_SENDER_KINDS)[number];
+
+/** The origin of the Cast web sender script, admitted by the page only in Chrome builds. */
+export const CAST_SCRIPT_ORIGIN = 'https://www.gstatic.com';
+
+/**
+ * `VELMORA_CAST_SENDER` when set; otherwise the demo receiver for a build against the built-in
+ * demo service (no `VELMORA_SERVER_URL`) and Chrome's sender for a build against a real service.
+ */
+export function castSenderKind(env: Readonly<Record<string, string | undefined>>): CastSenderKind {
+  const configured = env.VELMORA_CAST_SENDER?.trim() ?? '';
+  if (configured === '') return env.VELMORA_SERVER_URL?.trim() ? 'chrome' : 'demo';
+  const kind = CAST_SENDER_KINDS.find((k) => k === configured);
+  if (kind === undefined) {
+    throw new Error(
+      `VELMORA_CAST_SENDER must be one of ${CAST_SENDER_KINDS.join(', ')}, not "${configured}"`,
+    );
+  }
+  return kind;
+}
+
+/**
+ * The page's script policy for a build: Chrome builds load the sender script from its vendor,
+ * so their pages admit that origin besides their own (and hls.js's blob workers); other builds
+ * add no policy.
+ */
+export function scriptPolicyFor(kind: CastSenderKind): string | null {
+  if (kind !== 'chrome') return null;
+  return `script-src 'self' ${CAST_SCRIPT_ORIGIN}; worker-src 'self' blob:`;
+}
+
+/** Puts the policy into a page's head as its first element. */
+export function withScriptPolicy(html: string, policy: string | null): string {
+  if (policy === null) return html;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
+}
