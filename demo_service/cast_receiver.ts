@@ -14,7 +14,7 @@
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { sendBody } from './respond.ts';
+import { parseJsonObject, sendBody } from './respond.ts';
 import { receiverPage } from './cast_receiver_page.ts';
 
 export interface DemoReceiver {
@@ -85,17 +85,6 @@ function sessionAnswer(state: CastReceiverState): unknown {
   return { session: state.session && { receiver: state.session.receiver, state: 'connected' } };
 }
 
-function bodyObject(body: Buffer): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 function decoded(segment: string): string | undefined {
@@ -132,7 +121,7 @@ export function parseLoad(request: Record<string, unknown>, sequence: number): D
 }
 
 function startSession(state: CastReceiverState, exchange: CastExchange): void {
-  const id = bodyObject(exchange.body)?.receiverId;
+  const id = parseJsonObject(exchange.body)?.receiverId;
   if (!isText(id)) return refuse(exchange, 422, 'receiverId es obligatorio');
   const receiver = state.receivers.find((r) => r.id === id);
   if (receiver === undefined) return refuse(exchange, 404, 'receptor desconocido');
@@ -149,7 +138,7 @@ function endSession(state: CastReceiverState, exchange: CastExchange): void {
 }
 
 function loadMedia(state: CastReceiverState, exchange: CastExchange): void {
-  const request = bodyObject(exchange.body);
+  const request = parseJsonObject(exchange.body);
   const load = request && parseLoad(request, state.loads + 1);
   if (request === undefined || load === undefined || !isText(request.receiverId))
     return refuse(exchange, 422, 'carga invalida');

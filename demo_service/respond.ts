@@ -24,3 +24,15 @@ export function trackedDelay(timers: Set<ReturnType<typeof setTimeout>>, ms: num
     timers.add(timer);
   });
 }
+
+/** The request body as a JSON object, or undefined when it is not one. */
+export function parseJsonObject(body: Buffer): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -8,7 +8,7 @@
  * Every request is recorded (`requests`) so tests can check exactly what a client sent.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { sendBody, trackedDelay } from './respond.ts';
+import { parseJsonObject, sendBody, trackedDelay } from './respond.ts';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
@@ -209,17 +209,6 @@ export function subscriptionMembers(
     max_connections: terms.maxConnections,
     username,
   };
-}
-
-function parseJsonObject(body: Buffer): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 async function serveSubscription(exchange: Exchange): Promise<void> {
