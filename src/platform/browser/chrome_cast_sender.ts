@@ -5,9 +5,8 @@ import type {
   CastMedia,
   CastSender,
   CastSession,
-  Stream,
 } from '../cast_sender.ts';
-import { StreamController } from '../stream.ts';
+import { CastSenderStreams } from '../cast_sender_streams.ts';
 import { loadCastSenderScript } from './cast_sender_script.ts';
 import {
   castNamespaces,
@@ -46,35 +45,21 @@ export interface ChromeCastSenderOptions {
  * The cast port over Chrome's Cast web sender. The sender script comes from the vendor at run
  * time and is fetched only by `initialize`, and only in a browser that offers casting.
  */
-export class ChromeCastSender implements CastSender {
+export class ChromeCastSender extends CastSenderStreams implements CastSender {
   readonly isAvailable: boolean;
   private readonly win: CastWindow;
   private readonly loadScript: (win: CastWindow) => Promise<boolean>;
-  private readonly deviceList = new StreamController<readonly CastDevice[]>({ replayLatest: true });
-  private readonly sessions = new StreamController<CastSession | null>();
-  private session_: CastSession | null = null;
   private ready: Promise<{ api: CastNamespaces; context: FrameworkCastContext } | null> | null = null;
   private context: FrameworkCastContext | null = null;
 
   constructor(options: ChromeCastSenderOptions = {}) {
+    super();
     this.win = options.window ?? window;
     this.loadScript = options.loadScript ?? loadCastSenderScript;
     // Casting from a page needs Chrome (its `chrome` object) with the Presentation API.
     this.isAvailable =
       castNamespaces(this.win) !== null ||
       (typeof this.win.chrome === 'object' && this.win.PresentationRequest !== undefined);
-  }
-
-  get devices(): Stream<readonly CastDevice[]> {
-    return this.deviceList.stream;
-  }
-
-  get session(): Stream<CastSession | null> {
-    return this.sessions.stream;
-  }
-
-  get currentSession(): CastSession | null {
-    return this.session_;
   }
 
   /**
@@ -138,9 +123,9 @@ export class ChromeCastSender implements CastSender {
   endSession(): Promise<void> {
     const context = this.context;
     if (context === null) return Promise.reject(new ChromeCastError('Cast is not initialised'));
-    if (this.session_ === null && context.getCurrentSession() === null) return Promise.resolve();
+    if (this.currentSession === null && context.getCurrentSession() === null) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const ended = this.sessions.stream.listen((session) => {
+      const ended = this.session.listen((session) => {
         if (session === null) finish(null);
       });
       const timer = setTimeout(
@@ -200,14 +185,13 @@ export class ChromeCastSender implements CastSender {
         next = { device: deviceOf(session), state: 'connected' };
         break;
       case states.SESSION_ENDING:
-        next = this.session_ && { device: this.session_.device, state: 'disconnected' };
+        next = this.currentSession && { device: this.currentSession.device, state: 'disconnected' };
         break;
       default:
         next = null;
     }
-    if (next === null && this.session_ === null) return;
-    this.session_ = next;
-    this.sessions.add(next);
+    if (next === null && this.currentSession === null) return;
+    this.publishSession(next);
   }
 }
 

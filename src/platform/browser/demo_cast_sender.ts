@@ -1,13 +1,6 @@
 import { AppConfig } from '../../app_config/app_config.ts';
-import type {
-  CastDevice,
-  CastLoadOptions,
-  CastMedia,
-  CastSender,
-  CastSession,
-  Stream,
-} from '../cast_sender.ts';
-import { StreamController } from '../stream.ts';
+import type { CastDevice, CastLoadOptions, CastMedia, CastSender, CastSession } from '../cast_sender.ts';
+import { CastSenderStreams } from '../cast_sender_streams.ts';
 
 export interface DemoCastSenderOptions {
   /** The service's base address; the built-in one by default. */
@@ -75,36 +68,22 @@ const sameDevice = (a: CastDevice, b: CastDevice): boolean =>
  * list, and while a session exists the session is polled, so one ended from the receiver's
  * page is noticed.
  */
-export class DemoCastSender implements CastSender {
+export class DemoCastSender extends CastSenderStreams implements CastSender {
   readonly isAvailable = true;
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
-  private readonly deviceList = new StreamController<readonly CastDevice[]>({ replayLatest: true });
-  private readonly sessions = new StreamController<CastSession | null>();
-  private session_: CastSession | null = null;
   /** Rises with every change made here, so a poll answer older than the change is dropped. */
   private sessionChanges = 0;
   private readonly discovery: Poll;
   private readonly sessionPoll: Poll;
 
   constructor(options: DemoCastSenderOptions = {}) {
+    super();
     this.baseUrl = `${(options.baseUrl ?? AppConfig.defaultServerUrl).replace(/\/+$/, '')}/`;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     const pollMs = options.pollMs ?? 2000;
     this.discovery = new Poll(pollMs, (running) => this.refreshDevices(running));
     this.sessionPoll = new Poll(pollMs, (running) => this.refreshSession(running));
-  }
-
-  get devices(): Stream<readonly CastDevice[]> {
-    return this.deviceList.stream;
-  }
-
-  get session(): Stream<CastSession | null> {
-    return this.sessions.stream;
-  }
-
-  get currentSession(): CastSession | null {
-    return this.session_;
   }
 
   /** Whether a poll is still scheduled or running. */
@@ -145,14 +124,14 @@ export class DemoCastSender implements CastSender {
     try {
       await this.request('POST', 'session/end');
     } catch (error) {
-      if (this.session_ !== null) void this.sessionPoll.start(false);
+      if (this.currentSession !== null) void this.sessionPoll.start(false);
       throw error;
     }
     this.setSession(null);
   }
 
   async loadMedia(media: CastMedia, options: CastLoadOptions): Promise<void> {
-    const receiverId = this.session_?.state === 'connected' ? this.session_.device.id : null;
+    const receiverId = this.currentSession?.state === 'connected' ? this.currentSession.device.id : null;
     if (receiverId === null) throw new DemoCastError('No connected session to load media on');
     await this.request('POST', 'load', { receiverId, media, ...options });
   }
@@ -173,7 +152,7 @@ export class DemoCastSender implements CastSender {
 
   /** Records and announces a session that differs from the current one; polls while one exists. */
   private setSession(next: CastSession | null): void {
-    const current = this.session_;
+    const current = this.currentSession;
     const same =
       current === next ||
       (current !== null &&
@@ -183,8 +162,7 @@ export class DemoCastSender implements CastSender {
     if (next === null) this.sessionPoll.stop();
     if (same) return;
     this.sessionChanges += 1;
-    this.session_ = next;
-    this.sessions.add(next);
+    this.publishSession(next);
     if (next !== null) void this.sessionPoll.start(false);
   }
 

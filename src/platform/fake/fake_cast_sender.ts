@@ -5,9 +5,8 @@ import type {
   CastMedia,
   CastSender,
   CastSession,
-  Stream,
 } from '../cast_sender.ts';
-import { StreamController } from '../stream.ts';
+import { CastSenderStreams } from '../cast_sender_streams.ts';
 
 export type CastCall =
   | { readonly op: 'initialize'; readonly options: CastInitOptions }
@@ -24,7 +23,7 @@ export type CastCall =
 export type StartSessionScript = 'connect' | 'accept' | 'refuse' | Error;
 
 /** Cast sender the test drives; records every call. Streams deliver synchronously. */
-export class FakeCastSender implements CastSender {
+export class FakeCastSender extends CastSenderStreams implements CastSender {
   readonly calls: CastCall[] = [];
   initializeError: Error | null = null;
   /** What `initialize` answers when it does not fail. */
@@ -34,22 +33,9 @@ export class FakeCastSender implements CastSender {
   endSessionError: Error | null = null;
   loadMediaError: Error | null = null;
   isDiscovering = false;
-  private readonly deviceList = new StreamController<readonly CastDevice[]>({ replayLatest: true });
-  private readonly sessions = new StreamController<CastSession | null>();
-  private session_: CastSession | null = null;
 
-  constructor(readonly isAvailable = true) {}
-
-  get devices(): Stream<readonly CastDevice[]> {
-    return this.deviceList.stream;
-  }
-
-  get session(): Stream<CastSession | null> {
-    return this.sessions.stream;
-  }
-
-  get currentSession(): CastSession | null {
-    return this.session_;
+  constructor(readonly isAvailable = true) {
+    super();
   }
 
   get devicesListenerCount(): number {
@@ -71,8 +57,7 @@ export class FakeCastSender implements CastSender {
 
   /** The library's current session changes to `session`. */
   emitSession(session: CastSession | null): void {
-    this.session_ = session;
-    this.sessions.add(session);
+    this.publishSession(session);
   }
 
   /** Shorthand: a connected session with `device`. */
