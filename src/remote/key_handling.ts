@@ -2,11 +2,6 @@ import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { digitOfKey, hasCommandModifier, isBackKey, logicalKey, type LogicalKey } from './key_map.ts';
 
-/** Whether a logical key (`logicalKey(event)`) is a back key: Browser Back, Go Back or Escape. */
-export function isBackNavigationKey(key: string | null): boolean {
-  return isBackKey(key);
-}
-
 /** Whether the element holding input focus is editable text, or lies inside one. */
 export function isTextInputFocused(doc: Document | undefined = globalThis.document): boolean {
   const active = doc?.activeElement;
@@ -145,7 +140,7 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
   },
 
   _isBackNavigationKey(key) {
-    return isBackNavigationKey(key);
+    return isBackKey(key);
   },
 
   _isTextInputFocused() {
