@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { placeOfUrl } from '../catalogue/channel_places.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { TextFieldController } from '../shell/text_field_controller.ts';
 import { guidePanelRect } from './guide_layout.ts';
@@ -39,12 +40,6 @@ export interface LiveGuideOverlayProps {
   onPlay: (channel: IptvChannel) => void;
   onToggleFavorite: (channel: IptvChannel) => void;
   onClose: () => void;
-}
-
-function indexOfUrl(channels: readonly IptvChannel[], url: string | null): number | null {
-  if (url === null) return null;
-  const index = channels.findIndex((channel) => channel.url === url);
-  return index < 0 ? null : index;
 }
 
 /**
@@ -106,7 +101,7 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
               padding={8}
               overscan={1}
               initialHeight={Math.max(GUIDE_ROW_HEIGHT, panel.height - GUIDE_CHROME_LOWER_BOUND)}
-              initialIndex={indexOfUrl(channels, selectedUrl)}
+              initialIndex={selectedUrl === null ? null : (placeOfUrl(channels, selectedUrl) ?? null)}
               renderItem={(channel) => (
                 <LiveChannelTile
                   channel={channel}

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { placeOfUrl } from '../catalogue/channel_places.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
@@ -22,22 +23,6 @@ export interface LiveScreenOps {
   _buildVideoFrame(): VNode;
   /** `channel`'s place in the whole channel list, e.g. "3/120"; empty when it is not in it. */
   _channelPositionLabel(channel: IptvChannel): string;
-}
-
-/** First place of every address in a playlist; playlists are replaced, never changed. */
-const placesByList = new WeakMap<readonly IptvChannel[], ReadonlyMap<string, number>>();
-
-function placeOf(channels: readonly IptvChannel[], url: string): number | undefined {
-  let places = placesByList.get(channels);
-  if (places === undefined) {
-    const map = new Map<string, number>();
-    channels.forEach((channel, index) => {
-      if (!map.has(channel.url)) map.set(channel.url, index);
-    });
-    places = map;
-    placesByList.set(channels, places);
-  }
-  return places.get(url);
 }
 
 function controlsFor(page: PageView, channel: IptvChannel): VNode {
@@ -175,7 +160,7 @@ export const liveScreenOps: LiveScreenOps & ThisType<_IptvHomePageState> = {
   },
 
   _channelPositionLabel(channel) {
-    const place = placeOf(this._channels, channel.url);
+    const place = placeOfUrl(this._channels, channel.url);
     return place === undefined ? '' : `${place + 1}/${this._channels.length}`;
   },
 };
