@@ -188,7 +188,7 @@ describe('playlist', () => {
     expect(recorded).toMatchObject({
       method: 'GET',
       path: '/playlist.m3u',
-      query: 'username=demo&password=demo',
+      query: `username=demo&password=${service.maskedSecret('demo')}`,
       time: NOW,
     });
     expect(recorded?.headers).toMatchObject({
@@ -202,7 +202,8 @@ describe('playlist', () => {
     const pending = playlist('username=timeout&password=timeout', { signal: controller.signal });
     setTimeout(() => controller.abort(), 300);
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
-    expect(service.requests.some((r) => r.query === 'username=timeout&password=timeout')).toBe(true);
+    const query = `username=timeout&password=${service.maskedSecret('timeout')}`;
+    expect(service.requests.some((r) => r.query === query)).toBe(true);
   });
 
   it('gives the big account exactly 100,000 channels in many groups, the same bytes on every call', async () => {
@@ -322,7 +323,9 @@ describe('subscription', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await res.json()).toStrictEqual(expected);
-    expect(service.requests.at(-1)?.body).toBe(JSON.stringify({ username: user, password: user }));
+    expect(service.requests.at(-1)?.body).toBe(
+      JSON.stringify({ username: user, password: service.maskedSecret(user) }),
+    );
   });
 
   it.each([

@@ -5,7 +5,8 @@
  * built app itself on the same origin.
  *
  * Plain node:http so every byte, status and delay is ours to shape for fault injection.
- * Every request is recorded (`requests`) so tests can check exactly what a client sent.
+ * Every request is recorded (`requests`, request_log.ts) so tests can check what a client sent,
+ * in a log of bounded size that keeps no password as text.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { parseJsonObject, sendBody, trackedDelay } from './respond.ts';
@@ -26,22 +27,11 @@ import {
   serveCastReceiver,
   type CastReceiverState,
 } from './cast_receiver.ts';
+import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { lookupStatic } from './static_files.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
-export interface RecordedRequest {
-  readonly method: string;
-  /** The request path as sent, still percent-encoded, without the query. */
-  readonly path: string;
-  /** The query string as sent, without the "?" ("" when there is none). */
-  readonly query: string;
-  /** Header names in lower case; repeated headers joined with ", ". */
-  readonly headers: Readonly<Record<string, string>>;
-  /** The body decoded as UTF-8 ("" for none). */
-  readonly body: string;
-  /** Arrival time, milliseconds since the epoch (the service's clock). */
-  readonly time: number;
-}
+export type { RecordedRequest } from './request_log.ts';
 
 export interface DemoServiceOptions {
   /** 0 picks a free port. Default 0. */
@@ -67,8 +57,13 @@ export interface DemoService {
   /** "http://127.0.0.1:PORT/", with the trailing slash. */
   readonly url: string;
   readonly port: number;
-  /** Every request received, oldest first (the oldest are dropped past 10,000). */
-  readonly requests: RecordedRequest[];
+  /**
+   * The requests received, oldest first, as the request log keeps them: the oldest are dropped past
+   * 10,000 records or 8 MB, and every password is replaced by its mark.
+   */
+  readonly requests: readonly RecordedRequest[];
+  /** The mark that stands for `secret` in `requests`. */
+  maskedSecret(secret: string): string;
   /** Raw MPEG-TS answers still open: being written, or stalled but not closed. */
   readonly liveStreams: number;
   /** Stops listening and ends every open connection, hanging answers included. */
@@ -111,7 +106,6 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const MAX_BODY_BYTES = 64 * 1024;
-const MAX_RECORDED = 10_000;
 const DAY_MS = 86_400_000;
 /** Cut-offs fall at midnight in Guatemala (UTC-6), the service's home time. */
 const HOME_OFFSET_MS = -6 * 3_600_000;
@@ -321,14 +315,6 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'aborted
   });
 }
 
-function headerRecord(req: IncomingMessage): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return headers;
-}
-
 /** Sets the CORS headers every answer carries; true when the request's origin may read answers. */
 function applyCors(state: ServiceState, req: IncomingMessage, res: ServerResponse): boolean {
   res.setHeader('Vary', 'Origin');
@@ -359,7 +345,7 @@ function answerOptions(exchange: Exchange, allowed: boolean): void {
 
 async function handle(
   state: ServiceState,
-  requests: RecordedRequest[],
+  log: RequestLog,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -371,15 +357,14 @@ async function handle(
   const query = q < 0 ? '' : target.slice(q + 1);
   const body = await readBody(req);
   if (body === 'aborted') return;
-  requests.push({
+  log.record({
     method,
     path: requestPath,
     query,
-    headers: headerRecord(req),
-    body: body === 'too-large' ? '' : body.toString('utf8'),
+    headers: req.headers,
+    body: body === 'too-large' ? Buffer.alloc(0) : body,
     time,
   });
-  if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
 
   const exchange: Exchange = {
     req,
@@ -421,7 +406,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   const appRoot = options.appDir === undefined ? undefined : await realpath(path.resolve(options.appDir));
   const extraOrigins = (options.allowedOrigins ?? []).map((origin) => new URL(origin).origin);
-  const requests: RecordedRequest[] = [];
+  const log = new RequestLog();
   const server = http.createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -449,7 +434,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   };
   // Attached before the next turn of the event loop, so no connection can arrive first.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    handle(state, requests, req, res).catch(() => {
+    handle(state, log, req, res).catch(() => {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': TEXT_TYPE }).end('Error interno\n');
       } else {
@@ -461,7 +446,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   return {
     url: `${origin}/`,
     port,
-    requests,
+    requests: log.records,
+    maskedSecret: (secret) => log.maskedSecret(secret),
     get liveStreams() {
       return state.streams.writers.size;
     },

@@ -62,12 +62,15 @@ describe('signing in against the demo service', () => {
   it('sends exactly the query and headers the service checks', async () => {
     const page = await signIn('  mi  usuario ', ' clave ñ+&');
     const request = service.requests.filter((r) => r.path === '/playlist.m3u').at(-1)!;
-    expect(request.query).toBe('username=miusuario&password=+clave+%C3%B1%2B%26');
+    // The service's log keeps a mark of the password it decoded, never the password itself.
+    expect(request.query).toBe(`username=miusuario&password=${service.maskedSecret(' clave ñ+&')}`);
     expect(request.headers['user-agent']).toBe('Velmora TV/1.0');
     expect(request.headers['x-iptv-device-id']).toBe(page._deviceId);
     const subscription = service.requests.filter((r) => r.path === '/api/subscription').at(-1)!;
     expect(subscription.method).toBe('POST');
-    expect(subscription.body).toBe('{"username":"miusuario","password":" clave ñ+&"}');
+    expect(subscription.body).toBe(
+      `{"username":"miusuario","password":"${service.maskedSecret(' clave ñ+&')}"}`,
+    );
     expect(subscription.headers['content-type']).toBe('application/json');
     page.dispose();
   });

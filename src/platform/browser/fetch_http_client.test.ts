@@ -66,7 +66,11 @@ describe('FetchHttpClient against the demo service', () => {
 
     expect(response.status).toBe(200);
     const received = service.requests.at(-1)!;
-    expect(received).toMatchObject({ method: 'POST', path: '/api/subscription', body });
+    expect(received).toMatchObject({
+      method: 'POST',
+      path: '/api/subscription',
+      body: JSON.stringify({ username: 'demo', password: service.maskedSecret('demo') }),
+    });
     expect(received.headers).toMatchObject({
       'user-agent': 'Velmora TV/1.0',
       'content-type': 'application/json',
