@@ -137,6 +137,21 @@ describe('FetchHttpClient against a misbehaving server', () => {
   });
 });
 
+describe('FetchHttpClient request options', () => {
+  it.each<HttpRequest>([
+    get('http://service.test/playlist.m3u?username=a&password=b'),
+    { method: 'POST', url: 'http://service.test/api/subscription', headers: {}, body: '{}', timeoutMs: 1000 },
+  ])('keeps the $method answer out of the browser cache', async (request) => {
+    const fetchStub = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) =>
+      Promise.resolve(new Response('ok', { status: 200 })),
+    );
+    await new FetchHttpClient({ fetch: fetchStub }).send(request);
+
+    expect(fetchStub).toHaveBeenCalledOnce();
+    expect(fetchStub.mock.calls[0][1]).toMatchObject({ method: request.method, cache: 'no-store' });
+  });
+});
+
 describe('FetchHttpClient time limit on fake timers', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -58,6 +58,9 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: this.outgoingHeaders(request.headers),
         body: request.method === 'GET' ? undefined : request.body,
+        // The playlist address and the subscription body carry the password: no answer may go to
+        // the browser's disk cache, whatever the service's own headers say.
+        cache: 'no-store',
         signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
