@@ -25,8 +25,15 @@
  * | subtexto     | (same)     | 200, as demo                              | 200, a body that is not JSON              |
  * | subtipo      | (same)     | 200, as demo                              | 200, "status": 5 (a number)               |
  * | sublenta     | (same)     | 200, as demo                              | active, after 15 s                        |
+ * | cache        | (below)    | 200, as demo, cacheable                   | active, cacheable                         |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
+ *
+ * The playlist and subscription answers say "Cache-Control: no-store", except those of "cache":
+ * they allow caching for an hour, as a real service might, to check that a client keeps them (and
+ * the address that carries the password) out of its cache on its own. Its password,
+ * "canario-Q7x2", is a canary: a text found nowhere else, to look for in what a browser
+ * leaves on disk.
  *
  * The 403 accounts differ in the subscription the app holds when the 403 arrives: the app
  * asks for the subscription alongside the playlist, so "expired" and "inactive" hold their
@@ -58,6 +65,8 @@ export interface Answer {
   readonly body?: string | Uint8Array;
   /** Content type of `body`; the endpoint's own when absent. */
   readonly contentType?: string;
+  /** Allow caching ("Cache-Control: private, max-age=3600") in place of "no-store". */
+  readonly cacheable?: boolean;
 }
 
 export interface PlaylistAnswer extends Answer {
@@ -322,6 +331,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     summary: 'Como demo; la suscripcion tarda 15 s (la app se rinde a los 12 s).',
     playlist: { catalogue: 'demo' },
     subscription: { terms: ACTIVE, delayMs: 15_000 },
+  },
+  {
+    username: 'cache',
+    password: 'canario-Q7x2',
+    summary: 'Como demo; las respuestas permiten guardarse en cache (la app no las guarda).',
+    playlist: { catalogue: 'demo', cacheable: true },
+    subscription: { terms: ACTIVE, cacheable: true },
   },
 ];
 

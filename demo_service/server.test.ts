@@ -421,6 +421,37 @@ describe('delays', () => {
   });
 });
 
+describe('caching', () => {
+  const cache = DEMO_ACCOUNTS.find((a) => a.username === 'cache')!;
+  const signIn = (username: string, password: string) => [
+    playlist(new URLSearchParams({ username, password }).toString()),
+    subscription(JSON.stringify({ username, password })),
+  ];
+
+  it.each([
+    ['a demo account', 'demo', 'demo', 'no-store'],
+    ['a wrong password', 'demo', 'otra', 'no-store'],
+    ['a malformed user name', 'mi usuario', 'x', 'no-store'],
+    [
+      'the cache account, which allows caching as a careless service would',
+      'cache',
+      cache.password,
+      'private, max-age=3600',
+    ],
+  ])('answers %s with its caching rule on both endpoints', async (_name, username, password, rule) => {
+    for (const res of await Promise.all(signIn(username, password))) {
+      expect(res.headers.get('cache-control')).toBe(rule);
+    }
+  });
+
+  it('signs the cache account in with its canary password only', async () => {
+    const [list, status] = await Promise.all(signIn('cache', cache.password));
+    expect([list.status, status.status]).toEqual([200, 200]);
+    expect(entries(await list.text()).length).toBe(DEMO_COUNT);
+    expect((await Promise.all(signIn('cache', 'cache'))).map((r) => r.status)).toEqual([401, 401]);
+  });
+});
+
 describe('account rows', () => {
   const terms = DEMO_ACCOUNTS[0].subscription.terms;
   const row = (username: string, rest: Partial<DemoAccount>): DemoAccount => ({

@@ -110,6 +110,7 @@ const DAY_MS = 86_400_000;
 /** Cut-offs fall at midnight in Guatemala (UTC-6), the service's home time. */
 const HOME_OFFSET_MS = -6 * 3_600_000;
 const NO_STORE = { 'Cache-Control': 'no-store' };
+const CACHEABLE = { 'Cache-Control': 'private, max-age=3600' };
 const ALLOWED_HEADERS = 'Content-Type, X-IPTV-Device-Id, User-Agent';
 
 function send(
@@ -140,9 +141,10 @@ async function answer(exchange: Exchange, plan: Answer, own: (status: number) =>
   if (delayMs > 0) await wait(exchange.state, delayMs);
   const status = plan.status ?? 200;
   const fallback = own(status);
-  if (plan.body === undefined) return send(exchange, status, fallback.contentType, fallback.body(), NO_STORE);
+  const caching = plan.cacheable === true ? CACHEABLE : NO_STORE;
+  if (plan.body === undefined) return send(exchange, status, fallback.contentType, fallback.body(), caching);
   const contentType = plan.contentType ?? (status >= 200 && status < 300 ? fallback.contentType : TEXT_TYPE);
-  send(exchange, status, contentType, plan.body, NO_STORE);
+  send(exchange, status, contentType, plan.body, caching);
 }
 
 type Credentials = DemoAccount | 'malformed' | 'refused';
@@ -169,8 +171,9 @@ async function servePlaylist(exchange: Exchange): Promise<void> {
     exchange.query.get('password'),
   );
   if (account === 'malformed')
-    return send(exchange, 422, TEXT_TYPE, 'Usuario o contrasena con formato invalido\n');
-  if (account === 'refused') return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n');
+    return send(exchange, 422, TEXT_TYPE, 'Usuario o contrasena con formato invalido\n', NO_STORE);
+  if (account === 'refused')
+    return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n', NO_STORE);
   const plan = account.playlist;
   await answer(exchange, plan, (status) =>
     status >= 200 && status < 300
@@ -207,7 +210,7 @@ export function subscriptionMembers(
 
 async function serveSubscription(exchange: Exchange): Promise<void> {
   const refusal = (status: number, error: string): void =>
-    send(exchange, status, JSON_TYPE, JSON.stringify({ error }));
+    send(exchange, status, JSON_TYPE, JSON.stringify({ error }), NO_STORE);
   const request = parseJsonObject(exchange.body);
   const account = authenticate(exchange.state.accounts, request?.username, request?.password);
   if (account === 'malformed') return refusal(422, 'username y password son obligatorios');
