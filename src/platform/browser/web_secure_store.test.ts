@@ -9,6 +9,23 @@ async function rawRecords(): Promise<Map<string, unknown>> {
   return new Map(await entries<string, unknown>(createStore('velmora-secure', 'keys')));
 }
 
+interface Sealed {
+  readonly key: CryptoKey;
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+/** Opens a stored record with a given key, as someone holding both would. */
+async function open(key: CryptoKey, record: Sealed, name: string): Promise<string> {
+  const additionalData = new TextEncoder().encode(name);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: record.iv, additionalData },
+    key,
+    record.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
 function bytesOf(record: unknown): Uint8Array {
   const { data } = record as { data: ArrayBuffer };
   return new Uint8Array(data);
@@ -43,27 +60,42 @@ describe('WebSecureStore', () => {
     await expect(store.delete('never-written')).resolves.toBeUndefined();
   });
 
-  it('keeps only ciphertext with a fresh 12-byte IV per write, under a key that cannot be exported', async () => {
+  it('seals every entry under a key of its own that cannot be exported, with a fresh 12-byte IV', async () => {
     const store = new WebSecureStore();
     const secret = 'hunter2-hunter2-hunter2';
     await store.write('a', secret);
     await store.write('b', secret);
 
     const records = await rawRecords();
-    const [a, b] = [records.get('entry:a'), records.get('entry:b')] as { iv: Uint8Array }[];
+    expect([...records.keys()].sort()).toEqual(['entry:a', 'entry:b']);
+    const [a, b] = [records.get('entry:a'), records.get('entry:b')] as Sealed[];
     expect(a.iv).toHaveLength(12);
     expect(a.iv).not.toEqual(b.iv);
-    expect(bytesOf(a)).not.toEqual(bytesOf(b));
     expect(contains(bytesOf(a), new TextEncoder().encode(secret))).toBe(false);
-
-    const key = records.get('aes-gcm-key') as CryptoKey;
-    expect(key).toBeInstanceOf(CryptoKey);
-    expect(key.extractable).toBe(false);
-    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
-    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    expect(a.key).toBeInstanceOf(CryptoKey);
+    expect(a.key.extractable).toBe(false);
+    expect(a.key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', a.key)).rejects.toThrow();
+    // b's record does not open with a's key.
+    await expect(open(a.key, b, 'b')).rejects.toThrow();
+    expect(await open(b.key, b, 'b')).toBe(secret);
   });
 
-  it('shares one key between instances, even when their first calls run at the same time', async () => {
+  it('deletes the key with its entry, and seals the next value under a new key', async () => {
+    const store = new WebSecureStore();
+    await store.write('gateway_password', 'primera');
+    const first = (await rawRecords()).get('entry:gateway_password') as Sealed;
+
+    await store.delete('gateway_password');
+    expect(await rawRecords()).toEqual(new Map());
+
+    await store.write('gateway_password', 'segunda');
+    const second = (await rawRecords()).get('entry:gateway_password') as Sealed;
+    await expect(open(first.key, second, 'gateway_password')).rejects.toThrow();
+    expect(await store.read('gateway_password')).toBe('segunda');
+  });
+
+  it('reads entries that instances wrote at the same time', async () => {
     const first = new WebSecureStore();
     const second = new WebSecureStore();
     await Promise.all([first.write('one', '1'), second.write('two', '2'), first.read('x'), second.read('y')]);
@@ -73,18 +105,50 @@ describe('WebSecureStore', () => {
     expect(await later.read('two')).toBe('2');
   });
 
+  it('opens entries of the earlier shared-key format and drops that key once none needs it', async () => {
+    const raw = createStore('velmora-secure', 'keys');
+    const shared = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await set('aes-gcm-key', shared, raw);
+    for (const [name, value] of [
+      ['gateway_password', 'vieja'],
+      ['other', 'otra'],
+    ]) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode(name);
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        shared,
+        new TextEncoder().encode(value),
+      );
+      await set(`entry:${name}`, { iv, data }, raw);
+    }
+    const store = new WebSecureStore();
+
+    expect(await store.read('gateway_password')).toBe('vieja');
+    await store.write('gateway_password', 'nueva');
+    expect((await rawRecords()).has('aes-gcm-key')).toBe(true);
+    expect(await store.read('other')).toBe('otra');
+
+    await store.delete('other');
+    expect([...(await rawRecords()).keys()]).toEqual(['entry:gateway_password']);
+    expect(await store.read('gateway_password')).toBe('nueva');
+  });
+
   it('rejects an entry that was altered or moved under another name', async () => {
     const store = new WebSecureStore();
     await store.write('gateway_password', 'secret');
     const raw = createStore('velmora-secure', 'keys');
-    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('entry:gateway_password', raw);
+    const sealed = await get<Sealed>('entry:gateway_password', raw);
 
     await set('entry:other', sealed, raw);
     await expect(store.read('other')).rejects.toBeInstanceOf(SecureStoreError);
 
     const tampered = bytesOf(sealed).slice();
     tampered[0] ^= 1;
-    await set('entry:gateway_password', { iv: sealed!.iv, data: tampered.buffer }, raw);
+    await set('entry:gateway_password', { ...sealed!, data: tampered.buffer }, raw);
     await expect(store.read('gateway_password')).rejects.toBeInstanceOf(SecureStoreError);
   });
 

@@ -1,4 +1,4 @@
-import { createStore, del, get, type UseStore } from 'idb-keyval';
+import { createStore, type UseStore } from 'idb-keyval';
 import type { SecureStore } from '../secure_store.ts';
 
 /** Raised for every failure of the web secure store; the underlying error is its cause. */
@@ -13,103 +13,96 @@ export class SecureStoreError extends Error {
 }
 
 export interface WebSecureStoreOptions {
-  /** The IndexedDB store holding the key and the entries; by default "velmora-secure" / "keys". */
+  /** The IndexedDB store holding the entries; by default "velmora-secure" / "keys". */
   readonly store?: UseStore;
 }
 
-/** One encrypted entry: AES-GCM ciphertext (tag included) and its random 12-byte IV. */
+/**
+ * One encrypted entry: the non-extractable AES-GCM key it was sealed with, the ciphertext (tag
+ * included) and its random 12-byte IV. Entries written by earlier versions carry no key of their
+ * own: they were sealed with one key shared by all of them, kept under LEGACY_KEY_RECORD.
+ */
 interface SealedEntry {
+  readonly key?: CryptoKey;
   readonly iv: Uint8Array;
   readonly data: ArrayBuffer;
 }
 
-const KEY_RECORD = 'aes-gcm-key';
+const LEGACY_KEY_RECORD = 'aes-gcm-key';
 const ENTRY_PREFIX = 'entry:';
 
 /**
- * Secure store on WebCrypto. One non-extractable AES-GCM 256 key is generated on first use and
- * kept in IndexedDB (the browser stores the key object without ever exposing its bytes); every
- * entry is sealed with a fresh 12-byte IV, with the entry's name as additional data so that a
- * record copied under another name does not open. Entries live in the same IndexedDB store as
- * the key, under "entry:" + name.
+ * Secure store on WebCrypto and IndexedDB. Every write seals the value under a key of its own, a
+ * new non-extractable AES-GCM 256 key, with a fresh 12-byte IV and the entry's name as additional
+ * data (a record copied under another name does not open), and keeps the key in the entry's
+ * record; deleting the entry deletes its key with it, so after a sign-out nothing that could open
+ * the old password is left.
+ *
+ * What this protects against: the value is never stored as text, and the key's bytes can be
+ * neither read nor exported by script, so a copy of the stored record taken out of this browser
+ * (an export of the site's data, a script that reads it as data) does not yield the password.
+ * What it does not protect against: script running on this origin, which can ask the browser to
+ * decrypt with the key, and anyone holding the whole browser profile, where the browser itself
+ * keeps the key's bytes next to the entry.
  */
 export class WebSecureStore implements SecureStore {
   private readonly store: UseStore;
-  private keyPromise: Promise<CryptoKey> | null = null;
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.store = options.store ?? createStore('velmora-secure', 'keys');
   }
 
-  async read(key: string): Promise<string | null> {
-    const cryptoKey = await this.key();
-    const entry = await this.guard('reading', () => get<SealedEntry>(ENTRY_PREFIX + key, this.store));
+  async read(name: string): Promise<string | null> {
+    const crypto = subtleCrypto();
+    // The entry and the earlier versions' shared key in one transaction: a write that drops that
+    // key meanwhile cannot come between them.
+    const [entry, legacyKey] = await this.guard('reading', () =>
+      this.store('readonly', (objects) =>
+        Promise.all([
+          settled<SealedEntry | undefined>(objects.get(ENTRY_PREFIX + name)),
+          settled<CryptoKey | undefined>(objects.get(LEGACY_KEY_RECORD)),
+        ]),
+      ),
+    );
     if (entry === undefined) return null;
+    const key = entry.key ?? legacyKey;
+    if (key === undefined) throw new SecureStoreError('Secure store failed decrypting: the key is gone');
     const plain = await this.guard('decrypting', () =>
-      subtle().decrypt(
-        { name: 'AES-GCM', iv: toBufferSource(entry.iv), additionalData: encode(key) },
-        cryptoKey,
+      crypto.decrypt(
+        { name: 'AES-GCM', iv: toBufferSource(entry.iv), additionalData: encode(name) },
+        key,
         entry.data,
       ),
     );
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const cryptoKey = await this.key();
-    const iv = new Uint8Array(12);
-    const data = await this.guard('encrypting', () => {
-      crypto.getRandomValues(iv);
-      return subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
-    });
-    const entry: SealedEntry = { iv, data };
+  async write(name: string, value: string): Promise<void> {
+    const crypto = subtleCrypto();
+    const key = await this.guard('creating the key', () =>
+      crypto.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.guard('encrypting', () =>
+      crypto.encrypt({ name: 'AES-GCM', iv, additionalData: encode(name) }, key, encode(value)),
+    );
+    const entry: SealedEntry = { key, iv, data };
     await this.guard('writing', () =>
       this.store('readwrite', (objects) => {
-        objects.put(entry, ENTRY_PREFIX + key);
+        objects.put(entry, ENTRY_PREFIX + name);
+        dropUnusedLegacyKey(objects);
         return done(objects.transaction);
       }),
     );
   }
 
-  async delete(key: string): Promise<void> {
-    await this.guard('deleting', () => del(ENTRY_PREFIX + key, this.store));
-  }
-
-  /** The key, loaded or created once per instance; a failed attempt is retried on the next call. */
-  private key(): Promise<CryptoKey> {
-    this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.keyPromise = null;
-      throw error;
-    });
-    return this.keyPromise;
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.guard('reading the key', () => get<CryptoKey>(KEY_RECORD, this.store));
-    if (existing !== undefined) return existing;
-    const candidate = await this.guard('creating the key', () =>
-      subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-    );
-    // Another instance (another tab) may have stored a key meanwhile: look again and store ours
-    // only if there is still none, in one read-write transaction so that the first key wins.
-    return this.guard('storing the key', () =>
-      this.store(
-        'readwrite',
-        (objects) =>
-          new Promise<CryptoKey>((resolve, reject) => {
-            let key = candidate;
-            const lookup = objects.get(KEY_RECORD);
-            lookup.onsuccess = () => {
-              const found = lookup.result as CryptoKey | undefined;
-              if (found !== undefined) key = found;
-              else objects.put(candidate, KEY_RECORD);
-            };
-            const transaction = objects.transaction;
-            transaction.oncomplete = () => resolve(key);
-            transaction.onabort = transaction.onerror = () =>
-              reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-          }),
-      ),
+  async delete(name: string): Promise<void> {
+    await this.guard('deleting', () =>
+      this.store('readwrite', (objects) => {
+        objects.delete(ENTRY_PREFIX + name);
+        dropUnusedLegacyKey(objects);
+        return done(objects.transaction);
+      }),
     );
   }
 
@@ -122,10 +115,39 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-function subtle(): SubtleCrypto {
+/** Deletes the earlier versions' shared key once no entry sealed with it is left. */
+function dropUnusedLegacyKey(objects: IDBObjectStore): void {
+  const cursor = objects.openCursor();
+  let needed = false;
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (at === null) {
+      if (!needed) objects.delete(LEGACY_KEY_RECORD);
+      return;
+    }
+    const record = at.value as SealedEntry | undefined;
+    if (typeof at.key === 'string' && at.key.startsWith(ENTRY_PREFIX) && record?.key === undefined)
+      needed = true;
+    else at.continue();
+  };
+}
+
+function subtleCrypto(): SubtleCrypto {
   const value = globalThis.crypto?.subtle as SubtleCrypto | undefined;
-  if (!value) throw new Error('WebCrypto is not available (it needs a secure context)');
+  if (!value) {
+    throw new SecureStoreError(
+      'Secure store failed',
+      new Error('WebCrypto is not available (it needs a secure context)'),
+    );
+  }
   return value;
+}
+
+function settled<T>(request: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
