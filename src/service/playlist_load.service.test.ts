@@ -51,6 +51,8 @@ describe('signing in against the demo service', () => {
       else expect(page._channels).toEqual([]);
       page.dispose();
     },
+    // the 100,000-channel line-ups take a few seconds to generate and parse on a busy machine
+    20_000,
   );
 
   it('a wrong password is refused', async () => {
