@@ -360,7 +360,8 @@ test.describe('screens to look at', () => {
       await page.setViewportSize(size);
 
       await page.goto('/');
-      await press(page, 'ArrowDown');
+      // The card starts on its user field.
+      await expect.poll(async () => (await focused(page)).name).toBe('Usuario');
       await page.keyboard.type('demo');
       await press(page, 'ArrowDown');
       await page.keyboard.type('demo');

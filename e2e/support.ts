@@ -159,7 +159,8 @@ export async function openSection(
 export async function signIn(page: Page, user: string, password: string, open = true): Promise<void> {
   if (open) await page.goto('/');
   await expect(page.getByLabel('Usuario')).toBeVisible();
-  expect((await press(page, 'ArrowDown')).name).toBe('Usuario');
+  // The card starts on its first empty field.
+  await expect.poll(async () => (await focused(page)).name).toBe('Usuario');
   await page.keyboard.type(user);
   expect((await press(page, 'ArrowDown')).name).toBe('Contrasena');
   await page.keyboard.type(password);

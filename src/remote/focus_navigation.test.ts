@@ -106,16 +106,35 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('d');
   });
 
-  it('start from the data-autofocus stop when nothing has focus, else from the first stop', async () => {
+  it('start from the first stop when nothing has focus and the page marks no starting stop', async () => {
     await mount(PAGE.replace('data-autofocus', ''));
     press('ArrowDown');
     expect(focusedId()).toBe('home');
-    uninstall();
-    uninstall = installFocusNavigation(root);
-    await mount(PAGE);
-    (document.activeElement as HTMLElement).blur();
-    press('ArrowDown');
-    expect(focusedId()).toBe('c');
+  });
+
+  it('stay in the row sideways, except into and out of the navigation rail', async () => {
+    // A rail button level with no content, a banner's buttons and, lower, a row of posters.
+    await mount(`
+      <nav data-focus-contain="vertical">
+        <button id="rail-top" data-rect="0 70 80 60"></button>
+        <button id="rail-low" data-rect="0 300 80 60"></button>
+      </nav>
+      <button id="refresh" data-rect="900 0 40 40"></button>
+      <button id="play" data-rect="100 150 100 40"></button>
+      <button id="next" data-rect="220 150 40 40"></button>
+      <div id="poster" tabindex="0" data-rect="300 240 200 120"></div>`);
+    const moves: [string, string, string][] = [
+      ['next', 'ArrowRight', 'next'], // the poster lies lower, in the same content: no diagonal jump
+      ['rail-top', 'ArrowRight', 'play'], // out of the rail into the content, whatever the rows
+      ['refresh', 'ArrowLeft', 'rail-top'], // and back into it
+      ['rail-low', 'ArrowRight', 'poster'], // aligned
+      ['next', 'ArrowDown', 'poster'], // up and down may leave the column
+    ];
+    for (const [from, key, expected] of moves) {
+      byId(from).focus();
+      press(key);
+      expect(`${from} ${key} ${focusedId()}`).toBe(`${from} ${key} ${expected}`);
+    }
   });
 
   it('carry on from the element that had focus when focus fell to the page', async () => {
@@ -240,6 +259,55 @@ describe('overlays', () => {
     byId('a').focus();
     press('ArrowLeft');
     expect(focusedId()).toBe('one');
+  });
+});
+
+describe('a starting stop', () => {
+  it.each<[string, 'keys' | 'pointer' | null, string]>([
+    ['before any input', null, 'c'],
+    ['after key input', 'keys', 'c'],
+    ['not after touch or mouse input', 'pointer', ''],
+  ])('takes focus when its screen appears with nothing focused: %s', async (_name, mode, expected) => {
+    if (mode === 'keys') press('Shift');
+    if (mode === 'pointer') root.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await mount(PAGE);
+    expect(focusedId()).toBe(expected);
+  });
+
+  it('takes focus when the engine is installed on a screen that shows already', () => {
+    uninstall();
+    root.innerHTML = PAGE;
+    root.querySelectorAll<HTMLElement>('*').forEach(place);
+    uninstall = installFocusNavigation(root);
+    expect(focusedId()).toBe('c');
+  });
+
+  it('leaves a stop alone that already has focus', async () => {
+    await mount(PAGE.replace('data-autofocus', ''));
+    byId('a').focus();
+    const section = document.createElement('section');
+    section.innerHTML = '<button id="later" data-autofocus data-rect="100 300 80 40"></button>';
+    place(section.firstElementChild as HTMLElement);
+    root.appendChild(section);
+    await mutationsDelivered();
+    expect(focusedId()).toBe('a');
+  });
+
+  it('before any input, a focused element that goes is replaced as with keys', async () => {
+    // The sign-in card gives way to the loading stage, a resting place, then to the section.
+    await mount('<form><input id="user" data-autofocus data-rect="100 100 200 40"></form>');
+    expect(focusedId()).toBe('user');
+    root.innerHTML = '<section id="stage" tabindex="-1" data-focus-rest data-rect="100 0 900 600"></section>';
+    place(byId('stage'));
+    await mutationsDelivered();
+    expect(focusedId()).toBe('stage');
+    root.insertAdjacentHTML(
+      'beforeend',
+      '<button id="watch" data-autofocus data-rect="100 100 80 40"></button>',
+    );
+    place(byId('watch'));
+    await mutationsDelivered();
+    expect(focusedId()).toBe('watch');
   });
 });
 

@@ -3,7 +3,9 @@
  * moves it, choosing the target with the pure geometry of `spatial_navigation.ts`.
  *
  * - Arrow keys (and a remote's D-pad) without modifiers move focus to the best focus stop in that
- *   direction. With nothing there focus stays where it is.
+ *   direction. With nothing there focus stays where it is. Left and Right stay in the focused row
+ *   unless they cross into or out of a `data-focus-contain` container (the navigation rail): such a
+ *   container is a region of its own (see `spatial_navigation.ts`).
  * - With nothing focused, an arrow key focuses the scope's `data-autofocus` element, else its first
  *   focus stop; when the last focused element is still there, it resumes from that one instead.
  * - An open overlay (an element with `data-focus-scope` or `aria-modal="true"`; the last one in
@@ -17,10 +19,14 @@
  *   leave them. Range sliders keep Left and Right.
  * - An overlay marked `data-focus-passive` as well traps movement the same way but takes no focus
  *   when it opens: the first arrow key enters it at its `data-autofocus` stop (the live guide).
- * - When the focused element disappears while keys are in use, focus moves to a newly shown
- *   `data-autofocus` element, else to the scope's resting place (`data-focus-rest`: an element that
- *   is not a stop itself, such as the live picture, where keys mean something else than moving
- *   focus), else to the nearest remaining stop, so it is never lost. A place chosen only for being
+ * - A screen's starting stop (`data-autofocus`) takes focus when the screen appears and nothing holds
+ *   focus: when this is installed (the app starting) and whenever such a stop is shown while focus is
+ *   nowhere. Not after touch or mouse input, where no focus is shown and a text field taking focus
+ *   could open the on-screen keyboard.
+ * - When the focused element disappears while keys are in use (or before any input), focus moves to
+ *   a newly shown `data-autofocus` element, else to the scope's resting place (`data-focus-rest`: an
+ *   element that is not a stop itself, such as the live picture, where keys mean something else than
+ *   moving focus, or a loading stage), else to the nearest remaining stop, so it is never lost. A place chosen only for being
  *   nearest or a resting place gives way to a `data-autofocus` element shown before the next key (a
  *   section that appears after a loading stage). Arrow keys from a resting place start as from
  *   nothing focused.
@@ -33,16 +39,22 @@
  */
 import { inputModeOf, setInputMode } from './input_mode.ts';
 import { directionOfLogicalKey, hasModifier, isComposing, logicalKey } from './key_map.ts';
+import {
+  activeScope,
+  AUTOFOCUS_SELECTOR,
+  containerFor,
+  defaultStop,
+  focusStops,
+  hiddenFrom,
+  isFocusStop,
+  keepsArrowKey,
+  markedStop,
+  PASSIVE_SCOPE_ATTRIBUTE,
+  rectOf,
+  regionOf,
+  REST_SELECTOR,
+} from './focus_stops.ts';
 import { findNearest, findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
-
-/** Elements that can be focus stops; `isFocusStop` filters out the disabled and the hidden ones. */
-export const FOCUSABLE_SELECTOR =
-  'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"], [contenteditable=""]';
-export const SCOPE_SELECTOR = '[data-focus-scope], [aria-modal="true"]';
-export const AUTOFOCUS_SELECTOR = '[data-autofocus]';
-export const REST_SELECTOR = '[data-focus-rest]';
-export const PASSIVE_SCOPE_ATTRIBUTE = 'data-focus-passive';
-export const CONTAIN_ATTRIBUTE = 'data-focus-contain';
 
 /** The direction of an arrow or D-pad key without modifiers, or null for any other key. */
 export function directionOfKey(event: KeyboardEvent): Direction | null {
@@ -50,117 +62,9 @@ export function directionOfKey(event: KeyboardEvent): Direction | null {
   return directionOfLogicalKey(logicalKey(event));
 }
 
-function rectOf(element: Element): Rect {
-  const { left, top, width, height } = element.getBoundingClientRect();
-  return { left, top, width, height };
-}
-
-/** Whether `element` can take focus now: enabled, in the tab order, not inert and laid out. */
-export function isFocusStop(element: Element): element is HTMLElement {
-  if (!(element instanceof HTMLElement)) return false;
-  if ((element as HTMLButtonElement).disabled === true || element.matches(':disabled')) return false;
-  if (element.tabIndex < 0) return false;
-  if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
-  if (element.closest('[inert]')) return false;
-  const rect = element.getBoundingClientRect();
-  return rect.width > 0 || rect.height > 0;
-}
-
-/** The focus stops inside `scope`, in document order. */
-export function focusStops(scope: Element): HTMLElement[] {
-  return Array.from(scope.querySelectorAll(FOCUSABLE_SELECTOR)).filter(isFocusStop);
-}
-
-/**
- * Whether `candidate` is scrolled out of sight inside a scrolling container that `from` is not in.
- * Cells of a list just outside its viewport are reachable from within the list (moving there scrolls
- * them in), but not from elsewhere, where they would be invisible targets.
- */
-function hiddenFrom(candidate: Element, from: Element, root: HTMLElement): boolean {
-  const doc = root.ownerDocument;
-  let rect: DOMRect | null = null;
-  for (
-    let node = candidate.parentElement;
-    node && node !== doc.body && node !== doc.documentElement;
-    node = node.parentElement
-  ) {
-    if (node.contains(from)) return false;
-    if (node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight) {
-      const style = doc.defaultView?.getComputedStyle(node);
-      if (style && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
-        rect ??= candidate.getBoundingClientRect();
-        const view = node.getBoundingClientRect();
-        const apart =
-          rect.right <= view.left ||
-          rect.left >= view.right ||
-          rect.bottom <= view.top ||
-          rect.top >= view.bottom;
-        if (apart) return true;
-      }
-    }
-    if (node === root) break;
-  }
-  return false;
-}
-
-/** The open overlay that traps focus (the last one in document order), or `root` when none is open. */
-export function activeScope(root: HTMLElement): HTMLElement {
-  const scopes = root.querySelectorAll<HTMLElement>(SCOPE_SELECTOR);
-  for (let i = scopes.length - 1; i >= 0; i--) {
-    if (focusStops(scopes[i]).length > 0) return scopes[i];
-  }
-  return root;
-}
-
-/** The container that keeps a move from `from` in `direction` inside it, if any. */
-function containerFor(from: Element, direction: Direction): Element | null {
-  const axis = direction === 'up' || direction === 'down' ? 'vertical' : 'horizontal';
-  for (
-    let node = from.closest(`[${CONTAIN_ATTRIBUTE}]`);
-    node;
-    node = node.parentElement?.closest(`[${CONTAIN_ATTRIBUTE}]`) ?? null
-  ) {
-    const value = node.getAttribute(CONTAIN_ATTRIBUTE);
-    if (value === axis || value === 'both') return node;
-  }
-  return null;
-}
-
-/** Where focus starts inside a scope: its `data-autofocus` stop, else its first stop. */
-function defaultStop(scope: Element, stops: readonly HTMLElement[]): HTMLElement | null {
-  const marked = Array.from(scope.querySelectorAll(AUTOFOCUS_SELECTOR)).find(isFocusStop);
-  return marked ?? stops[0] ?? null;
-}
-
-const CARET_INPUT_TYPES = new Set(['text', 'search', 'url', 'tel', 'password', 'email', 'number']);
-
-/** Whether the focused element keeps an arrow key for itself (caret movement, slider steps). */
-export function keepsArrowKey(element: Element, direction: Direction): boolean {
-  const horizontalMove = direction === 'left' || direction === 'right';
-  if (element instanceof HTMLInputElement) {
-    if (element.type === 'range') return horizontalMove;
-    if (!CARET_INPUT_TYPES.has(element.type)) return false;
-    return horizontalMove && !caretAtEdge(element, direction);
-  }
-  if (element instanceof HTMLTextAreaElement) return !caretAtEdge(element, direction);
-  if (element instanceof HTMLElement && element.isContentEditable) return horizontalMove;
-  return false;
-}
-
-/** Whether the caret sits at the start (left, up) or the end (right, down) of the field's text. */
-function caretAtEdge(field: HTMLInputElement | HTMLTextAreaElement, direction: Direction): boolean {
-  let start: number | null;
-  let end: number | null;
-  try {
-    start = field.selectionStart;
-    end = field.selectionEnd;
-  } catch {
-    return false;
-  }
-  // Fields without caret information (email, number) keep their keys.
-  if (start === null || end === null) return false;
-  if (start !== end) return false;
-  return direction === 'left' || direction === 'up' ? start === 0 : end === field.value.length;
+/** Whether focus may be moved for the user now: by keys, or before any input (the app starting). */
+function mayMoveFocus(root: HTMLElement): boolean {
+  return inputModeOf(root) !== 'pointer';
 }
 
 /**
@@ -231,7 +135,13 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       if (other && !other.contains(from)) return false;
       return !hiddenFrom(stop, from, root);
     });
-    const index = findNextFocus(rectOf(from), candidates.map(rectOf), direction);
+    const region = regionOf(from);
+    const index = findNextFocus(
+      rectOf(from),
+      candidates.map(rectOf),
+      direction,
+      candidates.map((stop) => regionOf(stop) !== region),
+    );
     if (index >= 0) moveFocus(candidates[index]);
     else if (from !== active) moveFocus(from);
   };
@@ -260,7 +170,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   };
 
   const onMutations = (records: MutationRecord[]): void => {
-    const keys = inputModeOf(root) === 'keys';
+    const keys = mayMoveFocus(root);
     const scope = activeScope(root);
     const active = focusedInRoot();
 
@@ -281,6 +191,16 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     if (keys && (atRest || (provisional && active === provisional))) {
       // Focus only sits here for being nearest, or rests: a view that comes with its own starting
       // stop takes it, unless it waits for a key.
+      const marked = addedAutofocus(records, scope);
+      if (marked && !marked.closest(`[${PASSIVE_SCOPE_ATTRIBUTE}]`)) {
+        provisional = null;
+        moveFocus(marked);
+        return;
+      }
+    }
+    if (keys && active === null) {
+      // Nothing holds focus (the app starting, or focus left on the page): a view that comes with its
+      // own starting stop takes it.
       const marked = addedAutofocus(records, scope);
       if (marked && !marked.closest(`[${PASSIVE_SCOPE_ATTRIBUTE}]`)) {
         provisional = null;
@@ -324,6 +244,11 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   root.addEventListener('focusin', onFocusIn);
   const pointerEvents = ['pointerdown', 'mousedown', 'touchstart'] as const;
   for (const type of pointerEvents) doc.addEventListener(type, onPointer, { capture: true, passive: true });
+  // The screen shown now may have its starting stop already.
+  if (mayMoveFocus(root) && !focusedInRoot()) {
+    const start = markedStop(activeScope(root));
+    if (start && !start.closest(`[${PASSIVE_SCOPE_ATTRIBUTE}]`)) moveFocus(start);
+  }
 
   return () => {
     observer.disconnect();

@@ -161,8 +161,9 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
       return true;
     }
     if (this._section === TvSection.live) {
+      // Back to where playback was started, where focus returns to the control that started it.
       if (!this._liveControlsVisible) this._revealLiveControls();
-      else this._selectSection(TvSection.home);
+      else this._selectSection(this._sectionBeforeLive);
       return true;
     }
     if (this._section === TvSection.home) return false;

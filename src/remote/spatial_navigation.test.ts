@@ -34,12 +34,55 @@ describe('findNextFocus', () => {
     expect(findNextFocus(row[0], row.slice(1), 'left')).toBe(0);
   });
 
-  it('prefers a candidate in the same row over a nearer one off to the side', () => {
-    const from = rect(0, 0);
-    // Nearer along the axis but entirely below the focused row, against one in the row further away.
-    const offRow = rect(110, 105);
-    const inRow = rect(400, 60);
-    expect(findNextFocus(from, [offRow, inRow], 'right')).toBe(1);
+  // The banner's last button with the posters' row below it, and a rail button beside them.
+  const next = rect(380, 300, 48, 48);
+  const posterRow = [rect(140, 440, 208, 136), rect(360, 440, 208, 136), rect(580, 440, 208, 136)];
+  const header = rect(1150, 20, 44, 44);
+  it.each<[string, Rect, Direction, readonly Rect[], readonly boolean[] | undefined, number]>([
+    [
+      'sideways, an aligned candidate beats a nearer one that is not',
+      rect(0, 0),
+      'right',
+      [rect(110, 105), rect(400, 60)],
+      undefined,
+      1,
+    ],
+    [
+      'sideways, nothing aligned: no diagonal jump into the row below',
+      next,
+      'right',
+      posterRow,
+      undefined,
+      -1,
+    ],
+    ['sideways, nothing aligned, up to the header: no jump either', next, 'right', [header], undefined, -1],
+    [
+      'sideways, nothing aligned, but in another region: taken',
+      rect(10, 110, 80, 68),
+      'right',
+      [rect(160, 300, 140, 48), header],
+      [true, true],
+      0,
+    ],
+    [
+      'sideways into another region, an aligned one still comes first',
+      rect(10, 430, 80, 68),
+      'right',
+      [rect(160, 300, 140, 48), posterRow[0]],
+      [true, true],
+      1,
+    ],
+    ['vertical, nothing aligned: the least offset one', next, 'down', posterRow, undefined, 1],
+    [
+      'vertical, nothing aligned above: the header far to the side',
+      rect(160, 300, 140, 48),
+      'up',
+      [header],
+      undefined,
+      0,
+    ],
+  ])('%s', (_name, from, direction, candidates, otherRegion, expected) => {
+    expect(findNextFocus(from, candidates, direction, otherRegion)).toBe(expected);
   });
 
   it('among offset candidates picks the least offset across the axis', () => {

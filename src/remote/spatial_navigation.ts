@@ -6,8 +6,13 @@
  * 1. A candidate qualifies only when it lies entirely beyond the focused rectangle's edge facing D
  *    (a pixel of overlap is tolerated for rounding). Nothing qualifies: no move.
  * 2. Candidates whose extent across D overlaps the focused one's (the same row for a horizontal move,
- *    the same column for a vertical one) are preferred to all others.
- * 3. Within that preference the score is the gap along D, plus the gap across D weighted by
+ *    the same column for a vertical one) are aligned with it and preferred to all others.
+ * 3. A sideways move (left or right) stays in the focused row: a candidate that is not aligned
+ *    qualifies only when it lies in another region than the focused one (the navigation rail beside
+ *    the content). Right at the end of a row of buttons so stays put instead of jumping diagonally
+ *    into the row below, while a rail button beside a tall banner still reaches the banner's buttons.
+ *    Up and down may always move to a candidate that is not aligned (rows of different layouts).
+ * 4. Within that preference the score is the gap along D, plus the gap across D weighted by
  *    CROSS_GAP_WEIGHT, plus the distance between the centres across D weighted by CENTRE_WEIGHT.
  *    The lowest score wins; equal scores go to the candidate listed first (document order).
  */
@@ -76,10 +81,18 @@ function distanceAlong(from: Rect, candidate: Rect, direction: Direction): numbe
 
 /**
  * The index in `candidates` of the rectangle a move from `from` in `direction` lands on, or -1 when
- * there is none. The focused rectangle itself must not be among the candidates.
+ * there is none. The focused rectangle itself must not be among the candidates. `otherRegion` tells,
+ * by the candidates' indices, which ones lie in another region than the focused one (rule 3); none
+ * does when it is left out.
  */
-export function findNextFocus(from: Rect, candidates: readonly Rect[], direction: Direction): number {
-  const across = direction === 'left' || direction === 'right' ? vertical : horizontal;
+export function findNextFocus(
+  from: Rect,
+  candidates: readonly Rect[],
+  direction: Direction,
+  otherRegion?: readonly boolean[],
+): number {
+  const sideways = direction === 'left' || direction === 'right';
+  const across = sideways ? vertical : horizontal;
   const fromSpan = across(from);
   let best = -1;
   let bestTier = Infinity;
@@ -90,6 +103,7 @@ export function findNextFocus(from: Rect, candidates: readonly Rect[], direction
     if (along === null) return;
     const span = across(candidate);
     const tier = overlaps(fromSpan, span) ? 0 : 1;
+    if (tier === 1 && sideways && otherRegion?.[index] !== true) return;
     const score =
       along +
       CROSS_GAP_WEIGHT * gapBetween(fromSpan, span) +

@@ -47,12 +47,16 @@ describe('login card', () => {
     expect(connect).toHaveBeenCalledTimes(2);
   });
 
-  it('reads "Entrando" and is disabled while loading, with no warning', () => {
+  it('reads "Entrando" and cannot be pressed while loading, with no warning', () => {
     const p = page();
     p._isLoading = true;
+    const connect = vi.spyOn(p, '_connectFromLogin').mockResolvedValue();
     render(p._buildLoginView('login'));
     const button = screen.getByRole<HTMLButtonElement>('button', { name: /Entrando/ });
-    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    fireEvent.submit(button.form!);
+    expect(connect).not.toHaveBeenCalled();
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -80,12 +84,18 @@ describe('settings', () => {
     expect(screen.getByText(/^Panel admin: http/)).toBeTruthy();
   });
 
-  it('disables refresh and change user while loading, keeping Inicio usable', () => {
+  it('while loading, refresh is busy (focused still, not pressable), change user disabled, Inicio usable', () => {
     const p = page();
     p._isLoading = true;
     const select = vi.spyOn(p, '_selectSection').mockImplementation(() => undefined);
+    const load = vi.spyOn(p, '_loadPlaylist').mockResolvedValue();
     render(p._buildSettingsView());
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: /Actualizando/ }).disabled).toBe(true);
+    const refresh = screen.getByRole<HTMLButtonElement>('button', { name: /Actualizando/ });
+    expect(refresh.disabled).toBe(false);
+    expect(refresh.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(refresh);
+    fireEvent.keyDown(refresh, { key: 'Enter' });
+    expect(load).not.toHaveBeenCalled();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: /Cambiar usuario/ }).disabled).toBe(true);
     fireEvent.click(screen.getByTitle('Inicio'));
     expect(select).toHaveBeenCalledWith(TvSection.home);

@@ -78,7 +78,7 @@ describe('_buildHomeView header', () => {
     [false, false],
     [true, true],
   ])(
-    'with loading %s keeps the screen and disables refresh only while loading',
+    'with loading %s keeps the screen and makes refresh busy only while loading',
     async (loading, disabled) => {
       const page = await pageWith(numbered(3));
       page._isLoading = loading;
@@ -88,7 +88,7 @@ describe('_buildHomeView header', () => {
       expect(screen.getByRole('heading', { name: 'Velmora TV' })).toBeTruthy();
       expect(document.querySelector('.velmora-header__subtitle')?.textContent).toBe('3 canales');
       const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Actualizar' });
-      expect(button.disabled).toBe(disabled);
+      expect(button.getAttribute('aria-disabled') === 'true').toBe(disabled);
       fireEvent.click(button);
       expect(refresh).toHaveBeenCalledTimes(disabled ? 0 : 1);
       fireEvent.click(screen.getByRole('button', { name: 'Ajustes' }));

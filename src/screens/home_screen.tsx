@@ -1,17 +1,15 @@
 import type { VNode } from 'preact';
-import { _accentFor, _accentForText, argbToCss } from '../catalogue/accents.ts';
+import { _accentForText, argbToCss } from '../catalogue/accents.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
+import { returnCardIndex, returnNavEntry } from '../shell/focus_return.ts';
 import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
+import { TvSection } from '../shell/tv_section.ts';
 import { channelActions } from './shared/channel_actions.ts';
-import { ChannelLogo } from './shared/channel_logo.tsx';
-import { ChannelPoster, POSTER_ASPECT_RATIO, starLabel, StarIcon } from './shared/channel_poster.tsx';
-import { useElementWidth } from './shared/element_size.ts';
-import { FilledButton } from './shared/filled_button.tsx';
-import { IconButton } from './shared/icon_button.tsx';
-import { IconGrid, IconPlay, IconSkipNext } from './shared/icons.tsx';
+import { PromoHeroBanner } from './promo_hero_banner.tsx';
+import { ChannelPoster, POSTER_ASPECT_RATIO } from './shared/channel_poster.tsx';
+import { IconGrid } from './shared/icons.tsx';
 import { SectionHeader } from './shared/section_header.tsx';
-import { _Pill } from './shared/small_views.tsx';
 import { LOADING_MESSAGE, LOADING_TITLE, LoadingStage } from './shared/stages.tsx';
 import { TvFocusable } from './shared/tv_focusable.tsx';
 import { channelCellKey, VirtualRail } from './shared/virtual_list.tsx';
@@ -25,8 +23,6 @@ export interface HomeScreenOps {
   _buildHomeView(): VNode;
 }
 
-/** The banner takes its compact form below this width. */
-export const HERO_COMPACT_BELOW = 650;
 /** Category tiles shown at most, the first groups of the sorted list. */
 export const CATEGORY_LIMIT = 12;
 /** Channels in the "En vivo" rail at most. */
@@ -38,84 +34,6 @@ const TILE_WIDTH = 244;
 const TILE_HEIGHT = 76;
 
 const CHANNELS_SUFFIX = ' canales';
-const INFO_SEPARATOR = '  |  ';
-
-// ---------------------------------------------------------------------------------------------
-// Small pieces
-
-/** The banner's info line: "Canal " and the number (when there is one), then the group. */
-export function heroInfoLine(channel: IptvChannel): string {
-  const parts = channel.number === '' ? [channel.group] : [`Canal ${channel.number}`, channel.group];
-  return parts.join(INFO_SEPARATOR);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The banner
-
-export interface PromoHeroBannerProps {
-  channel: IptvChannel;
-  isFavorite: boolean;
-  onPlay: () => void;
-  onToggleFavorite: () => void;
-  /** The "Siguiente promo" button shows only with this action. */
-  onNext?: (() => void) | undefined;
-}
-
-/**
- * One promotional channel across the full width, tinted with its accent colour, with its logo large at
- * the right. Compact below 650 of width: a smaller logo running off the right edge and a smaller name
- * of up to 6 lines instead of 4.
- *
- * Each button is a focus stop of its own; "Ver ahora" is where arrow keys start on the page. The
- * banner keeps its elements when the channel changes, so focus stays put while it rotates.
- */
-export function PromoHeroBanner({
-  channel,
-  isFavorite,
-  onPlay,
-  onToggleFavorite,
-  onNext,
-}: PromoHeroBannerProps): VNode {
-  const [width, ref] = useElementWidth<HTMLElement>();
-  const compact = width !== null && width < HERO_COMPACT_BELOW;
-  const accent = _accentFor(channel);
-  return (
-    <section
-      ref={ref}
-      class="velmora-hero"
-      data-form={compact ? 'compact' : 'wide'}
-      aria-label={channel.name}
-      style={{
-        background: `linear-gradient(135deg, ${argbToCss(accent, 0.55)}, var(--velmora-background))`,
-      }}
-    >
-      <div class="velmora-hero__logo" aria-hidden="true">
-        <ChannelLogo channel={channel} size={compact ? 168 : 236} />
-      </div>
-      <div class="velmora-hero__shade" />
-      <div class="velmora-hero__content">
-        <_Pill text="PROMO EN VIVO" />
-        <h2 class="velmora-hero__name">{channel.name}</h2>
-        <p class="velmora-hero__info">{heroInfoLine(channel)}</p>
-        <div class="velmora-hero__actions">
-          <FilledButton icon={<IconPlay />} label="Ver ahora" onPressed={onPlay} autofocus />
-          <IconButton
-            class="velmora-hero__icon-button"
-            label={starLabel(isFavorite)}
-            onPressed={onToggleFavorite}
-          >
-            <StarIcon isFavorite={isFavorite} />
-          </IconButton>
-          {onNext ? (
-            <IconButton class="velmora-hero__icon-button" label="Siguiente promo" onPressed={onNext}>
-              <IconSkipNext />
-            </IconButton>
-          ) : null}
-        </div>
-      </div>
-    </section>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Posters and rails
@@ -131,6 +49,8 @@ export interface ChannelRailProps {
    * once can key by address alone, so a poster that moves keeps its element, and focus stays on it.
    */
   itemKey?: (channel: IptvChannel, index: number) => string;
+  /** The poster that takes focus as the rail appears, by its index (none: no poster). */
+  focusIndex?: number;
 }
 
 /** A titled row of posters that builds them as they scroll into view; nothing without channels. */
@@ -141,6 +61,7 @@ export function ChannelRail({
   onPlay,
   onToggleFavorite,
   itemKey = channelCellKey,
+  focusIndex = -1,
 }: ChannelRailProps): VNode | null {
   if (channels.length === 0) return null;
   return (
@@ -152,12 +73,14 @@ export function ChannelRail({
         cellWidth={POSTER_WIDTH}
         cellHeight={POSTER_HEIGHT}
         label={title}
-        renderItem={(channel) => (
+        initialIndex={focusIndex}
+        renderItem={(channel, index) => (
           <ChannelPoster
             channel={channel}
             isFavorite={favoriteUrls.has(channel.url)}
             onPlay={() => onPlay(channel)}
             onToggleFavorite={() => onToggleFavorite(channel)}
+            autofocus={index === focusIndex}
           />
         )}
       />
@@ -245,12 +168,24 @@ export function CategoryRail({ groups, channels, onSelect }: CategoryRailProps):
 // ---------------------------------------------------------------------------------------------
 // The section
 
+/** Titles of the home rails; each names its list, so Back from a channel finds its card again. */
+const Rails = { promo: 'Promocionales', live: 'En vivo', favorites: 'Favoritos' } as const;
+
 function homeView(page: PageView): VNode {
   const channels = page._channels;
   const favoriteUrls = page._favoriteUrls;
-  const { onPlay, onToggleFavorite } = channelActions(page);
+  const rail = (title: string, list: readonly IptvChannel[]) => ({
+    title,
+    channels: list,
+    favoriteUrls,
+    ...channelActions(page, title),
+    // Back from a channel played from this rail: focus returns to its card.
+    focusIndex: returnCardIndex(page, TvSection.home, title, list),
+  });
   // The banner's actions belong to the channel that is the hero now, whatever the page shows later.
+  // Its play button is the page's starting stop, where focus returns after the banner's channel.
   const hero = page._heroChannel;
+  const heroActions = channelActions(page, 'banner');
   const categories = page
     ._buildGroups(channels)
     .filter((group) => group !== ALL_GROUPS)
@@ -261,7 +196,13 @@ function homeView(page: PageView): VNode {
     if (!page._looksMature(channel)) live.push(channel);
   }
   const favorites = page._favoriteChannels;
-  const rail = { favoriteUrls, onPlay, onToggleFavorite };
+  const rails = {
+    promo: rail(Rails.promo, page._promoChannels),
+    live: rail(Rails.live, live),
+    favorites: rail(Rails.favorites, favorites),
+  };
+  const heroStarts =
+    returnNavEntry(page) === null && Object.values(rails).every((entry) => entry.focusIndex < 0);
 
   return (
     <div key="home" class="velmora-home">
@@ -271,26 +212,22 @@ function homeView(page: PageView): VNode {
           <PromoHeroBanner
             channel={hero}
             isFavorite={favoriteUrls.has(hero.url)}
-            onPlay={() => onPlay(hero)}
-            onToggleFavorite={() => onToggleFavorite(hero)}
+            onPlay={() => heroActions.onPlay(hero)}
+            onToggleFavorite={() => heroActions.onToggleFavorite(hero)}
             onNext={page._heroChannels.length >= 2 ? () => page._advancePromo() : undefined}
+            autofocus={heroStarts}
           />
         ) : null}
         {/* Favourites lead the promotions, each address once: a starred poster moves to the front,
             and keyed by its address it takes the focus with it. */}
-        <ChannelRail
-          title="Promocionales"
-          channels={page._promoChannels}
-          itemKey={(channel) => channel.url}
-          {...rail}
-        />
+        <ChannelRail {...rails.promo} itemKey={(channel) => channel.url} />
         <CategoryRail
           groups={categories}
           channels={channels}
           onSelect={(group) => page._setGroupAndSearch(group)}
         />
-        <ChannelRail title="En vivo" channels={live} {...rail} />
-        {favorites.length > 0 ? <ChannelRail title="Favoritos" channels={favorites} {...rail} /> : null}
+        <ChannelRail {...rails.live} />
+        {favorites.length > 0 ? <ChannelRail {...rails.favorites} /> : null}
       </div>
     </div>
   );

@@ -23,6 +23,7 @@ function LoginField({
   value,
   type,
   autocomplete,
+  autofocus,
   onInput,
 }: {
   id: string;
@@ -31,6 +32,8 @@ function LoginField({
   value: string;
   type: 'text' | 'password';
   autocomplete: string;
+  /** Where focus starts when the card appears (`data-autofocus`). */
+  autofocus: boolean;
   onInput: (text: string) => void;
 }): VNode {
   const common = {
@@ -42,6 +45,7 @@ function LoginField({
     autocorrect: 'off',
     spellcheck: false,
     enterkeyhint: 'done',
+    'data-autofocus': autofocus ? 'true' : undefined,
     onInput: (event: Event) => onInput((event.currentTarget as HTMLInputElement).value),
   } as const;
   return (
@@ -53,8 +57,17 @@ function LoginField({
   );
 }
 
+/** The card's starting stop: the first empty field, else the connect button. */
+type LoginStart = 'username' | 'password' | 'connect';
+
+function loginStart(username: string, password: string): LoginStart {
+  if (username === '') return 'username';
+  return password === '' ? 'password' : 'connect';
+}
+
 function LoginCard({ page }: { page: PageView }): VNode {
   const loading = page._isLoading;
+  const start = loginStart(page._usernameController.text, page._passwordController.text);
   const connect = () => {
     if (!page._isLoading) void page._connectFromLogin();
   };
@@ -81,6 +94,7 @@ function LoginCard({ page }: { page: PageView }): VNode {
           value={page._usernameController.text}
           type="text"
           autocomplete="username"
+          autofocus={start === 'username'}
           onInput={(text) => {
             page._usernameController.text = text;
           }}
@@ -92,6 +106,7 @@ function LoginCard({ page }: { page: PageView }): VNode {
           value={page._passwordController.text}
           type="password"
           autocomplete="current-password"
+          autofocus={start === 'password'}
           onInput={(text) => {
             page._passwordController.text = text;
           }}
@@ -104,6 +119,7 @@ function LoginCard({ page }: { page: PageView }): VNode {
           busy={loading}
           primary
           onPressed={connect}
+          autofocus={start === 'connect'}
         />
         {page._subscription ? <SubscriptionPanel subscription={page._subscription} /> : null}
         {page._errorMessage ? (

@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
+import { FocusLists, returnCardIndex } from '../shell/focus_return.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
+import { TvSection } from '../shell/tv_section.ts';
 import { channelActions } from './shared/channel_actions.ts';
 import { ChannelGrid } from './shared/channel_grid.tsx';
 import { GroupDropdown } from './shared/group_dropdown.tsx';
@@ -22,7 +24,9 @@ export const SEARCH_TILE_WIDTH = { wide: 220, compact: 160 } as const;
 function searchView(page: PageView, wide: boolean): VNode {
   const channels = page._channels;
   const filtered = page._filteredChannels;
-  const { onPlay, onToggleFavorite } = channelActions(page);
+  const { onPlay, onToggleFavorite } = channelActions(page, FocusLists.search);
+  // Back from a channel played here: focus returns to its card, else to the selector.
+  const focusIndex = returnCardIndex(page, TvSection.search, FocusLists.search, filtered);
   return (
     <div key="search" class="velmora-grid-screen" data-layout={wide ? 'wide' : 'compact'}>
       <SectionHeader page={page} title="Canales" subtitle={`${filtered.length} de ${channels.length}`} />
@@ -36,7 +40,7 @@ function searchView(page: PageView, wide: boolean): VNode {
             current={page._selectedGroup}
             onSelect={(group) => page._selectGroup(group)}
             // A category tile opens the screen on its group: keys start on the selector showing it.
-            autofocus
+            autofocus={focusIndex < 0}
           />
         </div>
       </div>
@@ -48,6 +52,7 @@ function searchView(page: PageView, wide: boolean): VNode {
             onPlay={onPlay}
             onToggleFavorite={onToggleFavorite}
             tileWidth={wide ? SEARCH_TILE_WIDTH.wide : SEARCH_TILE_WIDTH.compact}
+            focusIndex={focusIndex}
           />
         ) : (
           <EmptyStage

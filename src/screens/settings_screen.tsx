@@ -45,6 +45,8 @@ function SettingsCard({ page }: { page: PageView }): VNode {
           busy={loading}
           primary
           onPressed={() => void page._loadPlaylist()}
+          // The screen's main action is where focus starts when it appears (from the header's button).
+          autofocus
         />
         <WideButton
           icon={<IconManageAccounts />}

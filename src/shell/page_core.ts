@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import { FocusReturn } from './focus_return.ts';
 import { PageOverlays } from './page_overlays.ts';
 
 /**
@@ -23,6 +24,8 @@ export class PageCore {
     this.rebuildRequests++;
     this.rebuildListener?.();
   });
+  /** Where focus returns when the live section is left (see `FocusReturn`). */
+  readonly focusReturn = new FocusReturn();
   private rebuildListener: (() => void) | null = null;
   private wasDisposed = false;
 

@@ -22,6 +22,7 @@ import { serviceApiOps, type ServiceApiOps } from '../service/service_api.ts';
 import { subscriptionOps, type SubscriptionOps } from '../service/subscription.ts';
 import { savedStateOps, type SavedStateOps } from '../settings/saved_state.ts';
 import { defineOps } from './define_ops.ts';
+import { focusReturnOps, type FocusReturnOps } from './focus_return.ts';
 import { lifecycleOps, type LifecycleOps } from './lifecycle.ts';
 import { PageCore } from './page_core.ts';
 import { initialFields, type PageFields } from './page_fields.ts';
@@ -30,6 +31,7 @@ import { sectionOps, type SectionOps } from './sections.tsx';
 /** Every operation of the page, one table per subject. */
 export type PageOps = LifecycleOps &
   SectionOps &
+  FocusReturnOps &
   ServerAddressOps &
   SavedStateOps &
   ServiceApiOps &
@@ -73,6 +75,7 @@ const composed: PageOps = defineOps(
   _IptvHomePageState.prototype,
   lifecycleOps,
   sectionOps,
+  focusReturnOps,
   serverAddressOps,
   savedStateOps,
   serviceApiOps,

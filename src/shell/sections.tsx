@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { TvNavigationRail, CompactNavigationBar } from '../screens/shared/navigation.tsx';
+import { returnNavEntry } from './focus_return.ts';
 import type { _IptvHomePageState } from './page_state.ts';
 import { shortcutIntent, type ShortcutIntent } from './shortcuts.ts';
 import { TvSection } from './tv_section.ts';
@@ -52,6 +53,7 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
             channelCount={this._channels.length}
             favoriteCount={this._favoriteChannels.length}
             onSelect={(section) => this._selectSection(section)}
+            autofocusSection={returnNavEntry(this)}
           />
           {this._buildCurrentSection(true)}
         </div>
@@ -62,6 +64,7 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
           <CompactNavigationBar
             section={this._section}
             onSelect={(section) => this._selectSection(section)}
+            autofocusSection={returnNavEntry(this)}
           />
           {this._buildCurrentSection(false)}
         </div>
@@ -106,6 +109,7 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
 
   _selectSection(section) {
     if (!this.attached) return;
+    this._noteSectionChange(this._section, section);
     this.setState(() => {
       this._section = section;
     });

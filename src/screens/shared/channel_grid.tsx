@@ -27,6 +27,8 @@ export interface ChannelGridProps {
   onToggleFavorite: (channel: IptvChannel) => void;
   /** The target width of one column. */
   tileWidth: number;
+  /** The card that takes focus as the grid appears, by its index (none: no card). */
+  focusIndex?: number;
 }
 
 /**
@@ -40,6 +42,7 @@ export function ChannelGrid({
   onPlay,
   onToggleFavorite,
   tileWidth,
+  focusIndex = -1,
 }: ChannelGridProps): VNode {
   return (
     <VirtualGrid
@@ -52,12 +55,14 @@ export function ChannelGrid({
       gap={GRID_SPACING}
       padding={GRID_PADDING}
       paddingInline={GRID_PADDING_INLINE}
-      renderItem={(channel) => (
+      initialIndex={focusIndex}
+      renderItem={(channel, index) => (
         <ChannelPoster
           channel={channel}
           isFavorite={favoriteUrls.has(channel.url)}
           onPlay={() => onPlay(channel)}
           onToggleFavorite={() => onToggleFavorite(channel)}
+          autofocus={index === focusIndex}
         />
       )}
     />

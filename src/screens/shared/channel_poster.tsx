@@ -27,6 +27,8 @@ export interface ChannelPosterProps {
   isFavorite: boolean;
   onPlay: () => void;
   onToggleFavorite: () => void;
+  /** The card is where focus starts as its list appears (`data-autofocus`). */
+  autofocus?: boolean;
 }
 
 /**
@@ -36,7 +38,13 @@ export interface ChannelPosterProps {
  * drawn on top of the card could not be reached from it by remote. A tap on the star only toggles the
  * favourite.
  */
-export function ChannelPoster({ channel, isFavorite, onPlay, onToggleFavorite }: ChannelPosterProps): VNode {
+export function ChannelPoster({
+  channel,
+  isFavorite,
+  onPlay,
+  onToggleFavorite,
+  autofocus = false,
+}: ChannelPosterProps): VNode {
   const accent = _accentFor(channel);
   return (
     <div class="velmora-poster">
@@ -45,6 +53,7 @@ export function ChannelPoster({ channel, isFavorite, onPlay, onToggleFavorite }:
         borderRadius={16}
         label={channel.name}
         onPressed={onPlay}
+        autofocus={autofocus}
         builder={(focused) => (
           <div
             class="velmora-poster__card"

@@ -5,8 +5,13 @@ import './shared.css';
 export interface IconButtonProps {
   /** Tooltip and accessible name. */
   label: string;
-  /** Undefined disables the button. */
+  /** Undefined disables the button (unless it is busy). */
   onPressed: (() => void) | undefined;
+  /**
+   * Busy with what it started: it cannot be pressed but stays a focus stop (`aria-disabled`), so
+   * focus stays on it while it works, where a disabled button would lose it.
+   */
+  busy?: boolean;
   children: ComponentChildren;
   class?: string;
 }
@@ -15,16 +20,24 @@ export interface IconButtonProps {
  * A round button holding one icon, with its label as tooltip. Enter, Space and a remote's Select key
  * press it.
  */
-export function IconButton({ label, onPressed, children, class: extra }: IconButtonProps): VNode {
+export function IconButton({
+  label,
+  onPressed,
+  busy = false,
+  children,
+  class: extra,
+}: IconButtonProps): VNode {
+  const action = busy ? undefined : onPressed;
   return (
     <button
       type="button"
       class={`velmora-icon-button${extra ? ` ${extra}` : ''}`}
       title={label}
       aria-label={label}
-      disabled={onPressed === undefined}
-      onClick={() => onPressed?.()}
-      onKeyDown={activateByKeys(onPressed)}
+      disabled={!busy && onPressed === undefined}
+      aria-disabled={busy ? 'true' : undefined}
+      onClick={() => action?.()}
+      onKeyDown={activateByKeys(action)}
     >
       {children}
     </button>

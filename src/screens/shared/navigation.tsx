@@ -15,13 +15,23 @@ export interface NavButtonProps {
   /** Icon and label in one row (the bar) instead of the icon above the label (the rail). */
   compact: boolean;
   onPressed: (() => void) | undefined;
+  /** Where focus starts as the navigation appears (`data-autofocus`). */
+  autofocus?: boolean;
 }
 
 /**
  * One section button. Green when selected, blue when focused, grey otherwise; a focused button also
  * has a one-pixel green border, whether selected or not.
  */
-export function NavButton({ icon, label, badge, selected, compact, onPressed }: NavButtonProps): VNode {
+export function NavButton({
+  icon,
+  label,
+  badge,
+  selected,
+  compact,
+  onPressed,
+  autofocus = false,
+}: NavButtonProps): VNode {
   const form = compact ? 'compact' : 'rail';
   return (
     <TvFocusable
@@ -30,6 +40,7 @@ export function NavButton({ icon, label, badge, selected, compact, onPressed }: 
       label={label}
       current={selected}
       onPressed={onPressed}
+      autofocus={autofocus}
       builder={(focused) => (
         <div
           class="velmora-nav-button__body"
@@ -79,6 +90,8 @@ export interface TvNavigationRailProps {
   channelCount: number;
   favoriteCount: number;
   onSelect: ((section: TvSection) => void) | undefined;
+  /** The entry where focus starts as the rail appears, if any (back from the live section). */
+  autofocusSection?: TvSection | null;
 }
 
 /** The wide layout's navigation: a narrow column at the page's left with the brand and five buttons. */
@@ -87,6 +100,7 @@ export function TvNavigationRail({
   channelCount,
   favoriteCount,
   onSelect,
+  autofocusSection = null,
 }: TvNavigationRailProps): VNode {
   const badges: Partial<Record<TvSection, string | undefined>> = {
     [TvSection.live]: countBadge(channelCount),
@@ -105,6 +119,7 @@ export function TvNavigationRail({
               selected={entry.section === section}
               compact={false}
               onPressed={pressFor(onSelect, entry.section)}
+              autofocus={entry.section === autofocusSection}
             />
           </div>
         ))}
@@ -116,10 +131,16 @@ export function TvNavigationRail({
 export interface CompactNavigationBarProps {
   section: TvSection;
   onSelect: ((section: TvSection) => void) | undefined;
+  /** The entry where focus starts as the bar appears, if any. */
+  autofocusSection?: TvSection | null;
 }
 
 /** The narrow layout's navigation: a bar across the top with five equal buttons and no badges. */
-export function CompactNavigationBar({ section, onSelect }: CompactNavigationBarProps): VNode {
+export function CompactNavigationBar({
+  section,
+  onSelect,
+  autofocusSection = null,
+}: CompactNavigationBarProps): VNode {
   return (
     <nav class="velmora-compact-bar" aria-label="Secciones" data-focus-contain="horizontal">
       <div class="velmora-compact-bar__row">
@@ -131,6 +152,7 @@ export function CompactNavigationBar({ section, onSelect }: CompactNavigationBar
               selected={entry.section === section}
               compact={true}
               onPressed={pressFor(onSelect, entry.section)}
+              autofocus={entry.section === autofocusSection}
             />
           </div>
         ))}

@@ -12,10 +12,14 @@ export interface LoadingStageProps {
   message: string;
 }
 
-/** Fills its area while the channels load: the mark, the title, the message and a turning arc. */
+/**
+ * Fills its area while the channels load: the mark, the title, the message and a turning arc. Focus
+ * rests on it meanwhile (`data-focus-rest`, not a stop itself), so that keys pressed while connecting
+ * operate nothing, and it gives way to the starting stop of the screen that follows.
+ */
 export function LoadingStage({ title, message }: LoadingStageProps): VNode {
   return (
-    <section class="velmora-stage" aria-busy="true">
+    <section class="velmora-stage" aria-busy="true" tabIndex={-1} data-focus-rest="true">
       <img class="velmora-stage__mark" src={BRAND_MARK_SRC} alt="" width={96} height={96} />
       <h2 class="velmora-stage__headline">{title}</h2>
       <p class="velmora-stage__message">{message}</p>

@@ -32,14 +32,30 @@ describe('TvHeaderBar', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('while loading shows the spinner on a refresh button that cannot be pressed; settings stays usable', () => {
-    const { refresh, settings, onSettings } = renderHeader({ isLoading: true, onRefresh: undefined });
-    expect(refresh.querySelector('[role="progressbar"]')).toBeTruthy();
-    expect(refresh.disabled).toBe(true);
-    expect(settings.disabled).toBe(false);
-    fireEvent.click(settings);
-    expect(onSettings).toHaveBeenCalledTimes(1);
-  });
+  it.each<[string, boolean, boolean, boolean, string | null, number]>([
+    ['idle', false, true, false, null, 2],
+    ['without an action', false, false, true, null, 0],
+    ['loading, as the sections build it', true, false, false, 'true', 0],
+    ['loading, even with an action', true, true, false, 'true', 0],
+  ])(
+    'refresh %s: a busy button keeps its focus stop but cannot be pressed',
+    (_name, isLoading, given, disabled, busy, presses) => {
+      const onRefresh = vi.fn();
+      const { refresh, settings, onSettings } = renderHeader({
+        isLoading,
+        onRefresh: given ? onRefresh : undefined,
+      });
+      expect(refresh.querySelector('[role="progressbar"]') !== null).toBe(isLoading);
+      expect(refresh.disabled).toBe(disabled);
+      expect(refresh.getAttribute('aria-disabled')).toBe(busy);
+      fireEvent.click(refresh);
+      fireEvent.keyDown(refresh, { key: 'Enter' });
+      expect(onRefresh).toHaveBeenCalledTimes(presses);
+      expect(settings.disabled).toBe(false);
+      fireEvent.click(settings);
+      expect(onSettings).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('answers a remote Select key on its buttons', () => {
     const { refresh, onRefresh } = renderHeader();

@@ -38,7 +38,8 @@ export function TvHeaderBar({
           <h1 class="velmora-header__title">{title}</h1>
           <p class="velmora-header__subtitle">{subtitle}</p>
         </div>
-        <IconButton label="Actualizar" onPressed={onRefresh}>
+        {/* Busy while loading: it keeps the focus that pressed it, and a second press does nothing. */}
+        <IconButton label="Actualizar" onPressed={onRefresh} busy={isLoading}>
           {isLoading ? <CircularProgress size={20} label="Actualizando" /> : <IconRefresh />}
         </IconButton>
         <IconButton label="Ajustes" onPressed={onSettings}>

@@ -23,6 +23,11 @@ export function channelCellKey(channel: IptvChannel, index: number): string {
   return `${channel.url}#${index}`;
 }
 
+/** `index` when it names a cell of a list of `count`, else null. */
+function startingSlot(index: number | null, count: number): number | null {
+  return index !== null && index >= 0 && index < count ? index : null;
+}
+
 export function rangeKey(range: IndexRange): string {
   return `${range.start}:${range.end}`;
 }
@@ -41,6 +46,11 @@ export interface ListProps<T> {
   /** Accessible name of the list. */
   label?: string;
   class?: string;
+  /**
+   * The cell that takes focus as the list appears (its content carries `data-autofocus`): built from
+   * the first build on, wherever it lies; the focus engine scrolls it into view.
+   */
+  initialIndex?: number | null;
 }
 
 export interface VirtualRailProps<T> extends ListProps<T> {
@@ -62,6 +72,7 @@ export function VirtualRail<T>({
   overscan = 4,
   label,
   class: extra,
+  initialIndex = null,
 }: VirtualRailProps<T>): VNode {
   const count = items.length;
   const extent = cellWidth + gap;
@@ -69,7 +80,7 @@ export function VirtualRail<T>({
   const rangeOf = (viewport: Viewport): IndexRange =>
     visibleRange(viewport.scrollLeft - padding, viewport.width, extent, count, spare);
   const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)));
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(startingSlot(initialIndex, count));
   const slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
   const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * padding;
   const height = cellHeight + 2 * padding;
@@ -131,6 +142,7 @@ export function VirtualGrid<T>({
   overscan = 2,
   label,
   class: extra,
+  initialIndex = null,
 }: VirtualGridProps<T>): VNode {
   const count = items.length;
   const spare = Math.max(1, Math.floor(overscan));
@@ -151,7 +163,7 @@ export function VirtualGrid<T>({
     const metrics = metricsOf(v);
     return `${metrics.columns}:${metrics.cellWidth}:${rangeKey(rangeOf(v, metrics))}`;
   });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(startingSlot(initialIndex, count));
 
   const metrics = metricsOf(viewport);
   const rows = rowsOf(metrics);

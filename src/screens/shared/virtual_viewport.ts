@@ -105,10 +105,13 @@ export function useViewport(
 
 /**
  * The index of the cell holding focus, or null. Kept so the focused cell stays built even when it is
- * scrolled out of view by wheel or touch.
+ * scrolled out of view by wheel or touch. `initial` is the cell about to take focus as the list
+ * appears: it is built from the first build on, wherever it lies.
  */
-export function useFocusedSlot(): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
-  const [focused, setFocused] = useState<number | null>(null);
+export function useFocusedSlot(
+  initial: number | null = null,
+): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
+  const [focused, setFocused] = useState<number | null>(initial);
   const onFocusIn = (event: FocusEvent): void => {
     const cell = event.target instanceof Element ? event.target.closest('[data-index]') : null;
     if (cell) setFocused(Number(cell.getAttribute('data-index')));

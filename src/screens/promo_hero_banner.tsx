@@ -1,0 +1,96 @@
+import type { VNode } from 'preact';
+import { _accentFor, argbToCss } from '../catalogue/accents.ts';
+import type { IptvChannel } from '../catalogue/iptv_channel.ts';
+import { ChannelLogo } from './shared/channel_logo.tsx';
+import { starLabel, StarIcon } from './shared/channel_poster.tsx';
+import { useElementWidth } from './shared/element_size.ts';
+import { FilledButton } from './shared/filled_button.tsx';
+import { IconButton } from './shared/icon_button.tsx';
+import { IconPlay, IconSkipNext } from './shared/icons.tsx';
+import { _Pill } from './shared/small_views.tsx';
+import './screens.css';
+
+/** The banner takes its compact form below this width. */
+export const HERO_COMPACT_BELOW = 650;
+
+const INFO_SEPARATOR = '  |  ';
+
+// ---------------------------------------------------------------------------------------------
+// Small pieces
+
+/** The banner's info line: "Canal " and the number (when there is one), then the group. */
+export function heroInfoLine(channel: IptvChannel): string {
+  const parts = channel.number === '' ? [channel.group] : [`Canal ${channel.number}`, channel.group];
+  return parts.join(INFO_SEPARATOR);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The banner
+
+export interface PromoHeroBannerProps {
+  channel: IptvChannel;
+  isFavorite: boolean;
+  onPlay: () => void;
+  onToggleFavorite: () => void;
+  /** The "Siguiente promo" button shows only with this action. */
+  onNext?: (() => void) | undefined;
+  /** "Ver ahora" is where focus starts as the page appears (`data-autofocus`); true by default. */
+  autofocus?: boolean;
+}
+
+/**
+ * One promotional channel across the full width, tinted with its accent colour, with its logo large at
+ * the right. Compact below 650 of width: a smaller logo running off the right edge and a smaller name
+ * of up to 6 lines instead of 4.
+ *
+ * Each button is a focus stop of its own; "Ver ahora" is where arrow keys start on the page. The
+ * banner keeps its elements when the channel changes, so focus stays put while it rotates.
+ */
+export function PromoHeroBanner({
+  channel,
+  isFavorite,
+  onPlay,
+  onToggleFavorite,
+  onNext,
+  autofocus = true,
+}: PromoHeroBannerProps): VNode {
+  const [width, ref] = useElementWidth<HTMLElement>();
+  const compact = width !== null && width < HERO_COMPACT_BELOW;
+  const accent = _accentFor(channel);
+  return (
+    <section
+      ref={ref}
+      class="velmora-hero"
+      data-form={compact ? 'compact' : 'wide'}
+      aria-label={channel.name}
+      style={{
+        background: `linear-gradient(135deg, ${argbToCss(accent, 0.55)}, var(--velmora-background))`,
+      }}
+    >
+      <div class="velmora-hero__logo" aria-hidden="true">
+        <ChannelLogo channel={channel} size={compact ? 168 : 236} />
+      </div>
+      <div class="velmora-hero__shade" />
+      <div class="velmora-hero__content">
+        <_Pill text="PROMO EN VIVO" />
+        <h2 class="velmora-hero__name">{channel.name}</h2>
+        <p class="velmora-hero__info">{heroInfoLine(channel)}</p>
+        <div class="velmora-hero__actions">
+          <FilledButton icon={<IconPlay />} label="Ver ahora" onPressed={onPlay} autofocus={autofocus} />
+          <IconButton
+            class="velmora-hero__icon-button"
+            label={starLabel(isFavorite)}
+            onPressed={onToggleFavorite}
+          >
+            <StarIcon isFavorite={isFavorite} />
+          </IconButton>
+          {onNext ? (
+            <IconButton class="velmora-hero__icon-button" label="Siguiente promo" onPressed={onNext}>
+              <IconSkipNext />
+            </IconButton>
+          ) : null}
+        </div>
+      </div>
+    </section>
+  );
+}
