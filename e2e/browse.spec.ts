@@ -293,15 +293,16 @@ test.describe('browsing by keys', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  // 540 high: the interface is not scaled, so CSS pixels are logical pixels.
   test('899 wide shows the compact bar, 900 the rail, and focus survives the switch', async ({ page }) => {
-    await page.setViewportSize({ width: 900, height: 720 });
+    await page.setViewportSize({ width: 900, height: 540 });
     await signInDemo(page);
     const rail = page.locator('.velmora-rail');
     const bar = page.locator('.velmora-compact-bar');
     await expect(rail).toBeVisible();
     await expect(bar).toHaveCount(0);
 
-    await page.setViewportSize({ width: 899, height: 720 });
+    await page.setViewportSize({ width: 899, height: 540 });
     await expect(bar).toBeVisible();
     await expect(rail).toHaveCount(0);
     // The bar carries no badges and is walked with Left and Right.
@@ -311,7 +312,7 @@ test.describe('browsing by keys', () => {
     await moveTo(page, 'ArrowRight', named('Canales'), 'Canales in the bar');
 
     // The focused bar button goes away with the bar: focus moves to a stop that can be seen.
-    await page.setViewportSize({ width: 900, height: 720 });
+    await page.setViewportSize({ width: 900, height: 540 });
     await expect(rail).toBeVisible();
     await expect(bar).toHaveCount(0);
     await expect.poll(async () => (await focused(page)).visible).toBe(true);

@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
+import { toLogical } from '../screens/shared/css_units.ts';
 import { TvNavigationRail, CompactNavigationBar } from '../screens/shared/navigation.tsx';
 import type { _IptvHomePageState } from './page_state.ts';
 import { shortcutIntent, type ShortcutIntent } from './shortcuts.ts';
 import { TvSection } from './tv_section.ts';
 import './sections.css';
 
-/** The page uses the navigation rail from this width on, the compact bar below it. */
+/** The page uses the navigation rail from this width on (logical pixels), the compact bar below it. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 
 /** What each shortcut intent does. */
@@ -32,8 +33,9 @@ export interface SectionOps {
   readonly _mayLeaveApp: boolean;
 }
 
+/** The window's width in logical pixels; a hair of rounding in the scale does not flip the layout. */
 function viewportWidth(): number {
-  return typeof window === 'undefined' ? WIDE_LAYOUT_MIN_WIDTH : window.innerWidth;
+  return typeof window === 'undefined' ? WIDE_LAYOUT_MIN_WIDTH : toLogical(window.innerWidth) + 0.01;
 }
 
 export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {

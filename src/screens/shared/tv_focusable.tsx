@@ -21,7 +21,7 @@ export interface TvFocusableProps {
   builder: (focused: boolean) => ComponentChildren;
   /** Runs on a tap or click, and on Enter, Select or Space with focus on it; undefined disables it. */
   onPressed: (() => void) | undefined;
-  /** Corner radius of the content's clip, in CSS pixels. */
+  /** Corner radius of the content's clip, in logical pixels. */
   borderRadius?: number;
   /** Accessible name, when the content does not give a good one. */
   label?: string;

@@ -32,7 +32,7 @@ export interface ListProps<T> {
   /** A stable key per cell, e.g. `channelCellKey`. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ComponentChild;
-  /** Space between cells, CSS pixels. Default 12. */
+  /** Space between cells, logical pixels. Default 12. */
   gap?: number;
   /** Space around the cells inside the scroller, room for a focused cell's scale. Default 8. */
   padding?: number;
@@ -44,9 +44,9 @@ export interface ListProps<T> {
 }
 
 export interface VirtualRailProps<T> extends ListProps<T> {
-  /** Width of every cell, CSS pixels. */
+  /** Width of every cell, logical pixels. */
   cellWidth: number;
-  /** Height of every cell, CSS pixels; the rail is this high plus its padding. */
+  /** Height of every cell, logical pixels; the rail is this high plus its padding. */
   cellHeight: number;
 }
 

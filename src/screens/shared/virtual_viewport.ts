@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { uiScale } from './css_units.ts';
 
 /*
  * The view-local state of the virtual lists: the measured viewport (scroll position and size) and
@@ -25,12 +26,14 @@ export const INITIAL_VIEWPORT: Viewport = {
   height: FALLBACK_HEIGHT,
 };
 
+/** The element's viewport in logical pixels, as every length of the lists. */
 function measure(element: HTMLElement): Viewport {
+  const scale = uiScale(element.ownerDocument);
   return {
-    scrollLeft: element.scrollLeft,
-    scrollTop: element.scrollTop,
-    width: element.clientWidth || FALLBACK_WIDTH,
-    height: element.clientHeight || FALLBACK_HEIGHT,
+    scrollLeft: element.scrollLeft / scale,
+    scrollTop: element.scrollTop / scale,
+    width: element.clientWidth / scale || FALLBACK_WIDTH,
+    height: element.clientHeight / scale || FALLBACK_HEIGHT,
   };
 }
 
@@ -80,7 +83,8 @@ export function useViewport(
       setViewport(next);
     };
     if (initialScrollTop !== undefined) {
-      element.scrollTop = Math.max(0, initialScrollTop(measure(element).height));
+      const top = Math.max(0, initialScrollTop(measure(element).height));
+      element.scrollTop = top * uiScale(element.ownerDocument);
     }
     update();
     element.addEventListener('scroll', update, { passive: true });
