@@ -48,6 +48,11 @@ export interface VirtualRailProps<T> extends ListProps<T> {
   cellWidth: number;
   /** Height of every cell, logical pixels; the rail is this high plus its padding. */
   cellHeight: number;
+  /**
+   * Space before the first cell and after the last, `padding` by default; scrolling keeps the focused
+   * cell this far from either edge.
+   */
+  paddingInline?: number;
 }
 
 /** A horizontally scrolling row of equal cells that builds only those near the viewport. */
@@ -59,6 +64,7 @@ export function VirtualRail<T>({
   cellHeight,
   gap = 12,
   padding = 8,
+  paddingInline = padding,
   overscan = 4,
   label,
   class: extra,
@@ -67,11 +73,11 @@ export function VirtualRail<T>({
   const extent = cellWidth + gap;
   const spare = Math.max(1, Math.floor(overscan));
   const rangeOf = (viewport: Viewport): IndexRange =>
-    visibleRange(viewport.scrollLeft - padding, viewport.width, extent, count, spare);
+    visibleRange(viewport.scrollLeft - paddingInline, viewport.width, extent, count, spare);
   const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)));
   const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
   const slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
-  const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * padding;
+  const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * paddingInline;
   const height = cellHeight + 2 * padding;
 
   return (
@@ -80,7 +86,11 @@ export function VirtualRail<T>({
       class={`velmora-virtual velmora-virtual--rail${extra ? ` ${extra}` : ''}`}
       role="list"
       aria-label={label}
-      style={{ height: px(height), scrollPaddingLeft: px(padding), scrollPaddingRight: px(padding) }}
+      style={{
+        height: px(height),
+        scrollPaddingLeft: px(paddingInline),
+        scrollPaddingRight: px(paddingInline),
+      }}
       onFocusIn={onFocusIn}
       onFocusOut={onFocusOut}
     >
@@ -92,7 +102,7 @@ export function VirtualRail<T>({
             role="listitem"
             data-index={index}
             style={{
-              left: px(padding + index * extent),
+              left: px(paddingInline + index * extent),
               top: px(padding),
               width: px(cellWidth),
               height: px(cellHeight),
