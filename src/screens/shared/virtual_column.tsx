@@ -84,7 +84,7 @@ export function VirtualColumn<T>({
       return needed.start >= built.start && needed.end <= built.end;
     },
   });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(count, (i) => itemKey(items[i], i));
 
   // The active row is scrolled just into view whenever it changes.
   useLayoutEffect(() => {

@@ -86,6 +86,27 @@ describe('VirtualRail', () => {
     expect(cellIndices(list)[0]).toBeGreaterThan(400);
   });
 
+  it('keeps the focused cell built, the same element, when its item moves to another place', async () => {
+    const moved = [ITEMS[30], ...ITEMS.filter((_, i) => i !== 30)];
+    const list = (items: readonly string[]) => (
+      <VirtualRail
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => <button type="button">{item}</button>}
+        cellWidth={188}
+        cellHeight={160}
+        label="En vivo"
+      />
+    );
+    const { rerender } = render(list(ITEMS));
+    await scrollTo(screen.getByRole('list'), 'scrollLeft', 5000);
+    const button = screen.getByText('Canal 30');
+    await act(() => button.focus());
+    rerender(list(moved));
+    expect(button.isConnected).toBe(true);
+    expect(button.closest('[data-index]')?.getAttribute('data-index')).toBe('0');
+  });
+
   it('does not rebuild while scrolling within the cells already built', async () => {
     const renderItem = vi.fn((item: string) => <span>{item}</span>);
     rail(renderItem);

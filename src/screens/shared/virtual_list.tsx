@@ -75,7 +75,7 @@ export function VirtualRail<T>({
   const rangeOf = (viewport: Viewport): IndexRange =>
     visibleRange(viewport.scrollLeft - paddingInline, viewport.width, extent, count, spare);
   const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)));
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(count, (i) => itemKey(items[i], i));
   const slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
   const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * paddingInline;
   const height = cellHeight + 2 * padding;
@@ -161,7 +161,7 @@ export function VirtualGrid<T>({
     const metrics = metricsOf(v);
     return `${metrics.columns}:${metrics.cellWidth}:${rangeKey(rangeOf(v, metrics))}`;
   });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(count, (i) => itemKey(items[i], i));
 
   const metrics = metricsOf(viewport);
   const rows = rowsOf(metrics);

@@ -109,18 +109,39 @@ export function useViewport(
 
 /**
  * The index of the cell holding focus, or null. Kept so the focused cell stays built even when it is
- * scrolled out of view by wheel or touch.
+ * scrolled out of view by wheel or touch. The cell is followed by its key: when the list is rebuilt
+ * with its item at another place (a starred poster moving to the front), the index follows it, so
+ * its element stays built and keeps focus.
  */
-export function useFocusedSlot(): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
-  const [focused, setFocused] = useState<number | null>(null);
+export function useFocusedSlot(
+  count: number,
+  keyAt: (index: number) => string,
+): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
+  // The state rebuilds the list when focus enters, moves within or leaves it; the slot is the truth.
+  const [, setFocused] = useState<number | null>(null);
+  const slot = useRef<{ index: number; key: string | null } | null>(null);
   const onFocusIn = (event: FocusEvent): void => {
     const cell = event.target instanceof Element ? event.target.closest('[data-index]') : null;
-    if (cell) setFocused(Number(cell.getAttribute('data-index')));
+    if (!cell) return;
+    const index = Number(cell.getAttribute('data-index'));
+    slot.current = { index, key: index < count ? keyAt(index) : null };
+    setFocused(index);
   };
   const onFocusOut = (event: FocusEvent): void => {
     const next = event.relatedTarget;
     const list = event.currentTarget;
-    if (!(next instanceof Node) || !(list instanceof Node) || !list.contains(next)) setFocused(null);
+    if (!(next instanceof Node) || !(list instanceof Node) || !list.contains(next)) {
+      slot.current = null;
+      setFocused(null);
+    }
   };
-  return [focused, onFocusIn, onFocusOut];
+  const focused = slot.current;
+  if (focused && focused.key !== null && (focused.index >= count || keyAt(focused.index) !== focused.key)) {
+    let found = -1;
+    for (let i = 0; i < count && found < 0; i++) if (keyAt(i) === focused.key) found = i;
+    // Found: follow the item. Gone: keep the place, and look no further.
+    if (found >= 0) focused.index = found;
+    else focused.key = null;
+  }
+  return [focused ? focused.index : null, onFocusIn, onFocusOut];
 }
