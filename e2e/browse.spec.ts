@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
+import { LAYOUT_SIZES } from './layout_support.ts';
 import {
   focused,
   inNav,
@@ -242,7 +243,9 @@ test.describe('browsing by keys', () => {
     const chips = page.locator('.velmora-card--settings > .velmora-chip-row .velmora-metric-chip');
     await expect(chips).toHaveText([`${CHANNEL_COUNT} canales`, '0 favoritos', `${groups} grupos`]);
 
-    expect((await press(page, 'ArrowRight')).name).toBe('Actualizar lista');
+    // Right from the rail enters the card level with "Ajustes", then up to the refresh button.
+    await press(page, 'ArrowRight');
+    await moveTo(page, 'ArrowUp', named('Actualizar lista'), 'the refresh button');
     expect((await press(page, 'ArrowDown')).name).toBe('Cambiar usuario');
     await press(page, 'Enter');
 
@@ -339,17 +342,12 @@ function cutTexts(page: Page): Promise<string[]> {
   );
 }
 
-const SIZES = [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-  { width: 390, height: 844 },
-] as const;
+for (const { name, ...size } of LAYOUT_SIZES) {
+  test.describe(`screens to look at ${name}`, () => {
+    test.use(size);
 
-test.describe('screens to look at', () => {
-  for (const size of SIZES) {
-    const name = `${size.width}x${size.height}`;
     test(`every screen at ${name}`, async ({ page }) => {
-      const wide = size.width >= 900;
+      const wide = size.viewport.width >= 900;
       const along = wide ? 'ArrowDown' : 'ArrowRight';
       const shot = async (screen: string) => {
         await page.screenshot({
@@ -358,8 +356,6 @@ test.describe('screens to look at', () => {
         });
         expect(await cutTexts(page), `texts cut off on ${screen}`).toEqual([]);
       };
-      await page.setViewportSize(size);
-
       await page.goto('/');
       await press(page, 'ArrowDown');
       await page.keyboard.type('demo');
@@ -418,6 +414,10 @@ test.describe('screens to look at', () => {
           }),
       );
       await shot('live');
+      await page.keyboard.press('ContextMenu');
+      await expect(page.locator('.velmora-guide')).toBeVisible();
+      await press(page, 'ArrowDown');
+      await shot('guide');
     });
-  }
-});
+  });
+}
