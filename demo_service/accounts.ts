@@ -38,9 +38,10 @@
  * The 403 accounts differ in the subscription the app holds when the 403 arrives: the app
  * asks for the subscription alongside the playlist, so "expired" and "inactive" hold their
  * 403 for a second (the subscription is known by then), and "vencidolento" answers its
- * subscription after the 403 (the first sign-in knows no subscription; a reload knows the
- * earlier, expired one). The app gives up on a subscription after 12 s, so "sublenta"
- * answers too late; startDemoService's `delayScale` shortens every delay for tests.
+ * subscription after the 403, so the app knows no subscription when the 403 arrives (every
+ * sign-in starts without one) and shows the expired subscription only once it comes. The app
+ * gives up on a subscription after 12 s, so "sublenta" answers too late; startDemoService's
+ * `delayScale` shortens every delay for tests.
  *
  * For every account a wrong password gets 401 on both endpoints, and so does an unknown
  * user. A request without a user name or password, or with white space in the user name,
@@ -211,7 +212,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     username: 'vencidolento',
     password: 'vencidolento',
-    summary: 'La lista responde 403 y la suscripcion vencida tarda 1.5 s (al recargar: vencida).',
+    summary: 'La lista responde 403 al instante; la suscripcion vencida llega 1.5 s despues.',
     shows: APP_MESSAGES.noAccess,
     playlist: { status: 403, body: 'Suscripcion vencida\n' },
     subscription: { terms: EXPIRED, delayMs: 1500 },

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
+import { LAYOUT_SIZES } from './layout_support.ts';
 import {
   focused,
   inNav,
@@ -242,7 +243,9 @@ test.describe('browsing by keys', () => {
     const chips = page.locator('.velmora-card--settings > .velmora-chip-row .velmora-metric-chip');
     await expect(chips).toHaveText([`${CHANNEL_COUNT} canales`, '0 favoritos', `${groups} grupos`]);
 
-    expect((await press(page, 'ArrowRight')).name).toBe('Actualizar lista');
+    // Right from the rail enters the card level with "Ajustes", then up to the refresh button.
+    await press(page, 'ArrowRight');
+    await moveTo(page, 'ArrowUp', named('Actualizar lista'), 'the refresh button');
     expect((await press(page, 'ArrowDown')).name).toBe('Cambiar usuario');
     await press(page, 'Enter');
 
@@ -293,15 +296,16 @@ test.describe('browsing by keys', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  // 540 high: the interface is not scaled, so CSS pixels are logical pixels.
   test('899 wide shows the compact bar, 900 the rail, and focus survives the switch', async ({ page }) => {
-    await page.setViewportSize({ width: 900, height: 720 });
+    await page.setViewportSize({ width: 900, height: 540 });
     await signInDemo(page);
     const rail = page.locator('.velmora-rail');
     const bar = page.locator('.velmora-compact-bar');
     await expect(rail).toBeVisible();
     await expect(bar).toHaveCount(0);
 
-    await page.setViewportSize({ width: 899, height: 720 });
+    await page.setViewportSize({ width: 899, height: 540 });
     await expect(bar).toBeVisible();
     await expect(rail).toHaveCount(0);
     // The bar carries no badges and is walked with Left and Right.
@@ -311,7 +315,7 @@ test.describe('browsing by keys', () => {
     await moveTo(page, 'ArrowRight', named('Canales'), 'Canales in the bar');
 
     // The focused bar button goes away with the bar: focus moves to a stop that can be seen.
-    await page.setViewportSize({ width: 900, height: 720 });
+    await page.setViewportSize({ width: 900, height: 540 });
     await expect(rail).toBeVisible();
     await expect(bar).toHaveCount(0);
     await expect.poll(async () => (await focused(page)).visible).toBe(true);
@@ -338,17 +342,12 @@ function cutTexts(page: Page): Promise<string[]> {
   );
 }
 
-const SIZES = [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-  { width: 390, height: 844 },
-] as const;
+for (const { name, ...size } of LAYOUT_SIZES) {
+  test.describe(`screens to look at ${name}`, () => {
+    test.use(size);
 
-test.describe('screens to look at', () => {
-  for (const size of SIZES) {
-    const name = `${size.width}x${size.height}`;
     test(`every screen at ${name}`, async ({ page }) => {
-      const wide = size.width >= 900;
+      const wide = size.viewport.width >= 900;
       const along = wide ? 'ArrowDown' : 'ArrowRight';
       const shot = async (screen: string) => {
         await page.screenshot({
@@ -357,8 +356,6 @@ test.describe('screens to look at', () => {
         });
         expect(await cutTexts(page), `texts cut off on ${screen}`).toEqual([]);
       };
-      await page.setViewportSize(size);
-
       await page.goto('/');
       // The card starts on its user field.
       await expect.poll(async () => (await focused(page)).name).toBe('Usuario');
@@ -418,6 +415,10 @@ test.describe('screens to look at', () => {
           }),
       );
       await shot('live');
+      await page.keyboard.press('ContextMenu');
+      await expect(page.locator('.velmora-guide')).toBeVisible();
+      await press(page, 'ArrowDown');
+      await shot('guide');
     });
-  }
-});
+  });
+}

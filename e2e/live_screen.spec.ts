@@ -92,11 +92,16 @@ for (const size of SIZES) {
     await expect(page.locator('.velmora-guide-tile[data-selected="true"]')).toBeVisible();
     await expect(page.locator('.velmora-guide-tile[data-playing="true"]')).toBeVisible();
     const guidePanel = (await box(page, '.velmora-guide__panel'))!;
-    if (size.width < 760) {
+    // The panel's sizes are logical pixels: CSS pixels over the interface scale.
+    const scale = await page.evaluate(
+      () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16,
+    );
+    const logicalWidth = size.width / scale;
+    if (logicalWidth < 760) {
       expect(guidePanel).toEqual({ left: 14, top: 14, width: size.width - 28, height: size.height - 28 });
     } else {
-      expect(guidePanel.width).toBe(Math.min(520, Math.max(390, 0.36 * size.width)));
-      expect(guidePanel.left + guidePanel.width).toBe(size.width);
+      expect(guidePanel.width).toBeCloseTo(scale * Math.min(520, Math.max(390, 0.36 * logicalWidth)), 1);
+      expect(guidePanel.left + guidePanel.width).toBeCloseTo(size.width, 1);
     }
     // Moving the mouse over the picture while the guide is open brings no controls back.
     await page.mouse.move(5, 5);

@@ -4,7 +4,7 @@ const SIDE_PANEL_SHARE = 0.36;
 const SIDE_PANEL_MIN = 390;
 const SIDE_PANEL_MAX = 520;
 
-/** The guide panel's box inside the live area, CSS pixels from its top-left corner. */
+/** The guide panel's box inside the live area, logical pixels from its top-left corner. */
 export interface GuidePanelRect {
   readonly left: number;
   readonly top: number;

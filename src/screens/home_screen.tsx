@@ -32,6 +32,11 @@ const POSTER_WIDTH = 208;
 const POSTER_HEIGHT = Math.round(POSTER_WIDTH / POSTER_ASPECT_RATIO);
 const TILE_WIDTH = 244;
 const TILE_HEIGHT = 76;
+/**
+ * The rails run to the section's edges, past the page's 24 of margin: their first and last cells sit
+ * this far in, clear of the edge fade and with room for the focus ring.
+ */
+const RAIL_INSET = 32;
 
 const CHANNELS_SUFFIX = ' canales';
 
@@ -71,6 +76,7 @@ export function ChannelRail({
         items={channels}
         itemKey={itemKey}
         cellWidth={POSTER_WIDTH}
+        paddingInline={RAIL_INSET}
         cellHeight={POSTER_HEIGHT}
         label={title}
         initialIndex={focusIndex}
@@ -155,6 +161,7 @@ export function CategoryRail({ groups, channels, onSelect }: CategoryRailProps):
         items={groups}
         itemKey={(group) => group}
         cellWidth={TILE_WIDTH}
+        paddingInline={RAIL_INSET}
         cellHeight={TILE_HEIGHT}
         label="Categorias"
         renderItem={(group) => (

@@ -24,8 +24,8 @@ export interface LiveChannelTileProps {
 /**
  * One row of the guide: the channel's logo, name and information line, its star and the play
  * indicator. The logo and the texts are the row's focus stop, which plays the channel; the star is a
- * stop of its own beside it, where the D-pad reaches it. The row's frame follows the stop's focus
- * flag: a thick green border while it shows.
+ * stop of its own beside it, where the D-pad reaches it. Each shows the theme's focus ring while it
+ * has focus.
  */
 export function LiveChannelTile({
   channel,

@@ -8,6 +8,7 @@ import { Timer } from '../shell/timer.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
 import { guidePanelRect } from './guide_layout.ts';
+import { px } from './shared/css_units.ts';
 
 afterEach(() => {
   cleanup();
@@ -146,7 +147,7 @@ describe('LiveGuideOverlay', () => {
     show(await guidePage());
     const panel = document.querySelector<HTMLElement>('.velmora-guide__panel')!;
     expect([panel.style.left, panel.style.top, panel.style.width, panel.style.height]).toEqual(
-      [rect.left, rect.top, rect.width, rect.height].map((value) => `${value}px`),
+      [rect.left, rect.top, rect.width, rect.height].map(px),
     );
   });
 

@@ -4,7 +4,7 @@ import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { TextFieldController } from '../shell/text_field_controller.ts';
 import { guidePanelRect } from './guide_layout.ts';
 import { LiveChannelTile } from './live_channel_tile.tsx';
-import { px } from './shared/css_units.ts';
+import { px, toLogical } from './shared/css_units.ts';
 import { useElementSize } from './shared/element_size.ts';
 import { GroupDropdown } from './shared/group_dropdown.tsx';
 import { IconButton } from './shared/icon_button.tsx';
@@ -51,7 +51,7 @@ export interface LiveGuideOverlayProps {
 export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
   const { channels, selectedUrl, playingUrl, favoriteUrls, onPlay, onToggleFavorite, onClose } = props;
   const [size, ref] = useElementSize<HTMLDivElement>();
-  const area = size ?? { width: window.innerWidth, height: window.innerHeight };
+  const area = size ?? { width: toLogical(window.innerWidth), height: toLogical(window.innerHeight) };
   const panel = guidePanelRect(area.width, area.height);
   return (
     <div

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../platform/fake/fake_video_player.ts';
 import { _VideoPlayerSurface } from './live_video.tsx';
 import { fitPicture } from './picture_fit.ts';
+import { px } from './shared/css_units.ts';
 
 afterEach(() => {
   cleanup();
@@ -40,12 +41,9 @@ describe('_VideoPlayerSurface', () => {
     Object.assign(player, { attachTo });
     const view = render(<_VideoPlayerSurface controller={player} />);
     const picture = document.querySelector<HTMLElement>('.velmora-live__picture')!;
-    expect([picture.style.left, picture.style.top, picture.style.width, picture.style.height]).toEqual([
-      '0px',
-      '218.75px',
-      '1000px',
-      '562.5px',
-    ]);
+    expect([picture.style.left, picture.style.top, picture.style.width, picture.style.height]).toEqual(
+      [0, 218.75, 1000, 562.5].map(px),
+    );
     expect(attachTo.mock.calls).toEqual([[picture]]);
     view.unmount();
     expect(attachTo.mock.calls.at(-1)).toEqual([null]);

@@ -1,4 +1,4 @@
-/** Where a picture sits inside its box, CSS pixels from the box's top-left corner. */
+/** Where a picture sits inside its box, logical pixels from the box's top-left corner. */
 export interface PictureRect {
   readonly left: number;
   readonly top: number;

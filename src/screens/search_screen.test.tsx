@@ -8,6 +8,7 @@ import { createTestPage, settle } from '../test_support/create_test_page.ts';
 import { FAVORITES_TILE_WIDTH } from './favorites_screen.tsx';
 import { SEARCH_TILE_WIDTH } from './search_screen.tsx';
 import { gridColumnCount } from './shared/channel_grid.tsx';
+import { logicalLength } from '../test_support/style_length.ts';
 
 afterEach(cleanup);
 
@@ -86,11 +87,11 @@ describe('ChannelGrid columns', () => {
       const grid = screen.getByRole('list');
       expect(grid.getAttribute('data-columns')).toBe(String(columns));
       const [first, second] = Array.from(grid.querySelectorAll<HTMLElement>('[data-index]'));
-      const cellWidth = parseFloat(first.style.width);
+      const cellWidth = logicalLength(first.style.width);
       // The cells share the width inside the grid's 24 of side padding, less the gaps between them.
       expect(cellWidth).toBeCloseTo((width - 48 - 12 * (columns - 1)) / columns);
-      expect(parseFloat(first.style.height)).toBeCloseTo(cellWidth / 1.18);
-      expect(parseFloat(second.style.left) - parseFloat(first.style.left)).toBeCloseTo(cellWidth + 12);
+      expect(logicalLength(first.style.height)).toBeCloseTo(cellWidth / 1.18);
+      expect(logicalLength(second.style.left) - logicalLength(first.style.left)).toBeCloseTo(cellWidth + 12);
       // Only the rows near the view are built.
       expect(posterCount()).toBeLessThan(many.length / 4);
     },

@@ -1,3 +1,5 @@
+// The theme's rules come first in the page, so the views' own rules build on them.
+import './theme.css';
 import { render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser/browser_platform.ts';
 import { IptvApp, PlatformContext } from './iptv_app.tsx';

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { toLogical } from '../screens/shared/css_units.ts';
 import { TvNavigationRail, CompactNavigationBar } from '../screens/shared/navigation.tsx';
 import { returnNavEntry } from './focus_return.ts';
 import type { _IptvHomePageState } from './page_state.ts';
@@ -6,7 +7,7 @@ import { shortcutIntent, type ShortcutIntent } from './shortcuts.ts';
 import { TvSection } from './tv_section.ts';
 import './sections.css';
 
-/** The page uses the navigation rail from this width on, the compact bar below it. */
+/** The page uses the navigation rail from this width on (logical pixels), the compact bar below it. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 
 /** What each shortcut intent does. */
@@ -33,8 +34,9 @@ export interface SectionOps {
   readonly _mayLeaveApp: boolean;
 }
 
+/** The window's width in logical pixels; a hair of rounding in the scale does not flip the layout. */
 function viewportWidth(): number {
-  return typeof window === 'undefined' ? WIDE_LAYOUT_MIN_WIDTH : window.innerWidth;
+  return typeof window === 'undefined' ? WIDE_LAYOUT_MIN_WIDTH : toLogical(window.innerWidth) + 0.01;
 }
 
 export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {

@@ -28,6 +28,20 @@ describe('page layout', () => {
     expect(container.querySelector(hidden)).toBeNull();
   });
 
+  it.each([
+    [1798, '.velmora-compact-bar'],
+    [1800, '.velmora-rail'],
+  ])('with the interface scaled twice, at %i px (half as many logical) shows %s', (width, shown) => {
+    setWidth(width);
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const { container } = render(signedInPage().build());
+      expect(container.querySelector(shown)).not.toBeNull();
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('shows the sign-in card alone without channels, and the live view without navigation', () => {
     setWidth(1280);
     const { page } = createTestPage({ start: false });

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IptvChannel } from '../../catalogue/iptv_channel.ts';
 import { ChannelLogo } from './channel_logo.tsx';
+import { px } from './css_units.ts';
 
 afterEach(cleanup);
 
@@ -25,7 +26,7 @@ describe('ChannelLogo', () => {
     expect(container.querySelector('svg') !== null).toBe(!image);
     if (img) expect(img.getAttribute('src')).toBe(logo);
     const square = container.firstElementChild as HTMLElement;
-    expect([square.style.width, square.style.height]).toEqual(['64px', '64px']);
+    expect([square.style.width, square.style.height]).toEqual([px(64), px(64)]);
   });
 
   it('falls back to the television icon when the picture fails, until the logo changes', () => {

@@ -18,7 +18,7 @@ export function isNetworkImageUrl(address: string): boolean {
 
 export interface ChannelLogoProps {
   channel: IptvChannel;
-  /** Edge length of the square, in CSS pixels. */
+  /** Edge length of the square, in logical pixels. */
   size: number;
 }
 

@@ -1,14 +1,15 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { uiScale } from './css_units.ts';
 
-/** A measured box, CSS pixels, borders included. */
+/** A measured box, logical pixels, borders included. */
 export interface ElementSize {
   readonly width: number;
   readonly height: number;
 }
 
 /**
- * The size of the element behind the returned ref, borders included, re-read whenever it is resized
+ * The size of the element behind the returned ref in logical pixels, borders included, re-read whenever it is resized
  * (a window resize where there is no ResizeObserver). View-local layout state, like the viewport of
  * the virtual lists: it only picks between layouts of the same content and never reaches the page
  * state. Null until the first measurement, which happens before the first paint.
@@ -21,10 +22,11 @@ export function useElementSize<T extends HTMLElement>(): [ElementSize | null, Re
     if (!element) return;
     const update = (): void => {
       const box = element.getBoundingClientRect();
+      const scale = uiScale(element.ownerDocument);
+      const width = box.width / scale;
+      const height = box.height / scale;
       setSize((last) =>
-        last !== null && last.width === box.width && last.height === box.height
-          ? last
-          : { width: box.width, height: box.height },
+        last !== null && last.width === width && last.height === height ? last : { width, height },
       );
     };
     update();

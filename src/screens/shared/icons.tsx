@@ -3,9 +3,10 @@
  * surrounding text colour and font size decide their colour and size.
  */
 import type { ComponentChildren, VNode } from 'preact';
+import { px } from './css_units.ts';
 
 export interface IconProps {
-  /** Edge length in CSS pixels; 1em (the font size) when absent. */
+  /** Edge length in logical pixels; 1em (the font size) when absent. */
   size?: number;
   /** Accessible name; without one the icon is decoration and hidden from assistive technology. */
   label?: string;
@@ -13,7 +14,7 @@ export interface IconProps {
 
 /** One line drawing of the set; `children` are its shapes. */
 export function Icon({ size, label, children }: IconProps & { children: ComponentChildren }): VNode {
-  const edge = size === undefined ? '1em' : String(size);
+  const edge = size === undefined ? '1em' : px(size);
   return (
     <svg
       class="velmora-icon"

@@ -20,8 +20,8 @@ export interface NavButtonProps {
 }
 
 /**
- * One section button. Green when selected, blue when focused, grey otherwise; a focused button also
- * has a one-pixel green border, whether selected or not.
+ * One section button. Green on a green tint when selected; while focused it shows the focus ring,
+ * with blue text on a faint fill when it is not the selected one.
  */
 export function NavButton({
   icon,

@@ -22,7 +22,7 @@ export function _SmallText({ text }: TextProps): VNode {
 }
 
 export interface CircularProgressProps {
-  /** Edge length in CSS pixels. */
+  /** Edge length in logical pixels. */
   size?: number;
   label?: string;
 }
@@ -36,7 +36,7 @@ export function CircularProgress({ size = 36, label = 'Cargando' }: CircularProg
       aria-label={label}
       style={{ width: px(size), height: px(size) }}
     >
-      <svg viewBox="0 0 48 48" width={size} height={size} aria-hidden="true" focusable="false">
+      <svg viewBox="0 0 48 48" width="100%" height="100%" aria-hidden="true" focusable="false">
         <circle class="velmora-progress__track" cx="24" cy="24" r="19" />
         <circle class="velmora-progress__arc" cx="24" cy="24" r="19" />
       </svg>

@@ -21,7 +21,7 @@ export interface TvFocusableProps {
   builder: (focused: boolean) => ComponentChildren;
   /** Runs on a tap or click, and on Enter, Select or Space with focus on it; undefined disables it. */
   onPressed: (() => void) | undefined;
-  /** Corner radius of the content's clip, in CSS pixels. */
+  /** Corner radius of the content's clip, in logical pixels. */
   borderRadius?: number;
   /** Accessible name, when the content does not give a good one. */
   label?: string;
@@ -35,7 +35,8 @@ export interface TvFocusableProps {
 /**
  * One focus stop that a remote's D-pad reaches and its centre key operates. Its only state is the
  * focus flag: true while focus is on it or inside it and the last input was by keys, never after touch
- * or mouse input. While the flag is set the content is scaled to 1.025 (animated over 140 ms).
+ * or mouse input. While the flag is set the content is scaled to 1.025 (animated over 140 ms) and the
+ * theme's focus ring shows around it.
  *
  * Keys and clicks that land on a control nested inside it (a star button on a poster) belong to that
  * control and do not activate it.
@@ -92,7 +93,8 @@ export function TvFocusable({
       aria-current={current ? 'page' : undefined}
       data-autofocus={autofocus ? 'true' : undefined}
       data-focused={focused ? 'true' : undefined}
-      style={{ borderRadius: px(borderRadius) }}
+      // The focus ring (theme.css) follows the corners a little way out.
+      style={{ borderRadius: px(borderRadius), '--velmora-focus-radius': px(borderRadius) }}
       onClick={(event) => {
         if (onPressed && ownsEvent(event)) onPressed();
       }}

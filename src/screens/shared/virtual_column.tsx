@@ -1,13 +1,13 @@
 import type { AriaRole, HTMLAttributes, VNode } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { px } from './css_units.ts';
+import { px, toLogical, uiScale } from './css_units.ts';
 import { rangeKey, type ListProps } from './virtual_list.tsx';
 import { slotsToBuild, visibleRange, type IndexRange } from './virtual_range.ts';
 import { useFocusedSlot, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 export interface VirtualColumnProps<T> extends ListProps<T> {
-  /** Height of every cell, CSS pixels; cells span the column's width inside its padding. */
+  /** Height of every cell, logical pixels; cells span the column's width inside its padding. */
   cellHeight: number;
   /** The cell scrolled to the middle of the view when the column appears (none: the top). */
   initialIndex?: number | null;
@@ -76,24 +76,27 @@ export function VirtualColumn<T>({
       start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
     // A column is never taller than the window: the first build covers it and is the only one.
     initialHeight:
-      initialHeight ?? (typeof window === 'undefined' ? undefined : window.innerHeight || undefined),
+      initialHeight ??
+      (typeof window === 'undefined' ? undefined : toLogical(window.innerHeight) || undefined),
     covers: (shown, next) => {
       const built = rangeOf(shown);
       const needed = rangeOf(next);
       return needed.start >= built.start && needed.end <= built.end;
     },
   });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot();
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(count, (i) => itemKey(items[i], i));
 
   // The active row is scrolled just into view whenever it changes.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || activeIndex === null || activeIndex < 0 || activeIndex >= count) return;
+    const scale = uiScale(element.ownerDocument);
     const top = padding + activeIndex * extent;
-    const height = element.clientHeight;
-    if (top < element.scrollTop) element.scrollTop = top - padding;
-    else if (height > 0 && top + cellHeight > element.scrollTop + height) {
-      element.scrollTop = top + cellHeight + padding - height;
+    const height = element.clientHeight / scale;
+    const scrolled = element.scrollTop / scale;
+    if (top < scrolled) element.scrollTop = (top - padding) * scale;
+    else if (height > 0 && top + cellHeight > scrolled + height) {
+      element.scrollTop = (top + cellHeight + padding - height) * scale;
     }
   }, [activeIndex]);
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualGrid, VirtualRail } from './virtual_list.tsx';
+import { px } from './css_units.ts';
 
 afterEach(cleanup);
 
@@ -46,9 +47,9 @@ describe('VirtualRail', () => {
     // 1280 of viewport at 200 a cell: cells 0 to 6 meet it, 2 more follow.
     expect(cellIndices(list)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     const third = list.querySelector<HTMLElement>('[data-index="2"]');
-    expect([third?.style.left, third?.style.width, third?.style.height]).toEqual(['408px', '188px', '160px']);
+    expect([third?.style.left, third?.style.width, third?.style.height]).toEqual([px(408), px(188), px(160)]);
     const canvas = list.firstElementChild as HTMLElement;
-    expect(canvas.style.width).toBe(`${1000 * 188 + 999 * 12 + 16}px`);
+    expect(canvas.style.width).toBe(px(1000 * 188 + 999 * 12 + 16));
   });
 
   it('follows the scroll position, keeping the nodes of cells that stay built', async () => {
@@ -61,6 +62,19 @@ describe('VirtualRail', () => {
     expect(screen.getByText('Canal 5')).toBe(kept);
   });
 
+  it('reads a scaled scroll position in logical pixels', async () => {
+    // Twice the root font size: 2000 CSS pixels of scroll are the 1000 logical pixels above.
+    document.documentElement.style.fontSize = '32px';
+    try {
+      rail();
+      const list = screen.getByRole('list');
+      await scrollTo(list, 'scrollLeft', 2000);
+      expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('keeps the focused cell and its neighbours built when it is scrolled out of view', async () => {
     rail();
     const list = screen.getByRole('list');
@@ -70,6 +84,27 @@ describe('VirtualRail', () => {
     expect(document.activeElement?.textContent).toBe('Canal 4');
     await act(() => (document.activeElement as HTMLElement).blur());
     expect(cellIndices(list)[0]).toBeGreaterThan(400);
+  });
+
+  it('keeps the focused cell built, the same element, when its item moves to another place', async () => {
+    const moved = [ITEMS[30], ...ITEMS.filter((_, i) => i !== 30)];
+    const list = (items: readonly string[]) => (
+      <VirtualRail
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => <button type="button">{item}</button>}
+        cellWidth={188}
+        cellHeight={160}
+        label="En vivo"
+      />
+    );
+    const { rerender } = render(list(ITEMS));
+    await scrollTo(screen.getByRole('list'), 'scrollLeft', 5000);
+    const button = screen.getByText('Canal 30');
+    await act(() => button.focus());
+    rerender(list(moved));
+    expect(button.isConnected).toBe(true);
+    expect(button.closest('[data-index]')?.getAttribute('data-index')).toBe('0');
   });
 
   it('does not rebuild while scrolling within the cells already built', async () => {
@@ -102,7 +137,7 @@ describe('VirtualGrid', () => {
     // Cells 243.2 wide and 206.1 high: rows 0 to 3 meet 720 of viewport, one more row follows.
     expect(cellIndices(list)).toEqual(Array.from({ length: 25 }, (_, i) => i));
     const seventh = list.querySelector<HTMLElement>('[data-index="6"]');
-    expect(seventh?.style.left).toBe(`${8 + 243.2 + 12}px`);
+    expect(seventh?.style.left).toBe(px(8 + 243.2 + 12));
     // 2192 past the first row, 218.1 a row: rows 10 to 13 meet the viewport, with one more each side.
     await scrollTo(list, 'scrollTop', 2200);
     expect(cellIndices(list)[0]).toBe(45);

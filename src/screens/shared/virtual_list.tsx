@@ -37,7 +37,7 @@ export interface ListProps<T> {
   /** A stable key per cell, e.g. `channelCellKey`. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ComponentChild;
-  /** Space between cells, CSS pixels. Default 12. */
+  /** Space between cells, logical pixels. Default 12. */
   gap?: number;
   /** Space around the cells inside the scroller, room for a focused cell's scale. Default 8. */
   padding?: number;
@@ -54,10 +54,15 @@ export interface ListProps<T> {
 }
 
 export interface VirtualRailProps<T> extends ListProps<T> {
-  /** Width of every cell, CSS pixels. */
+  /** Width of every cell, logical pixels. */
   cellWidth: number;
-  /** Height of every cell, CSS pixels; the rail is this high plus its padding. */
+  /** Height of every cell, logical pixels; the rail is this high plus its padding. */
   cellHeight: number;
+  /**
+   * Space before the first cell and after the last, `padding` by default; scrolling keeps the focused
+   * cell this far from either edge.
+   */
+  paddingInline?: number;
 }
 
 /** A horizontally scrolling row of equal cells that builds only those near the viewport. */
@@ -69,6 +74,7 @@ export function VirtualRail<T>({
   cellHeight,
   gap = 12,
   padding = 8,
+  paddingInline = padding,
   overscan = 4,
   label,
   class: extra,
@@ -78,11 +84,15 @@ export function VirtualRail<T>({
   const extent = cellWidth + gap;
   const spare = Math.max(1, Math.floor(overscan));
   const rangeOf = (viewport: Viewport): IndexRange =>
-    visibleRange(viewport.scrollLeft - padding, viewport.width, extent, count, spare);
+    visibleRange(viewport.scrollLeft - paddingInline, viewport.width, extent, count, spare);
   const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)));
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(startingSlot(initialIndex, count));
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(
+    count,
+    (i) => itemKey(items[i], i),
+    startingSlot(initialIndex, count),
+  );
   const slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
-  const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * padding;
+  const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * paddingInline;
   const height = cellHeight + 2 * padding;
 
   return (
@@ -91,7 +101,11 @@ export function VirtualRail<T>({
       class={`velmora-virtual velmora-virtual--rail${extra ? ` ${extra}` : ''}`}
       role="list"
       aria-label={label}
-      style={{ height: px(height), scrollPaddingLeft: px(padding), scrollPaddingRight: px(padding) }}
+      style={{
+        height: px(height),
+        scrollPaddingLeft: px(paddingInline),
+        scrollPaddingRight: px(paddingInline),
+      }}
       onFocusIn={onFocusIn}
       onFocusOut={onFocusOut}
     >
@@ -103,7 +117,7 @@ export function VirtualRail<T>({
             role="listitem"
             data-index={index}
             style={{
-              left: px(padding + index * extent),
+              left: px(paddingInline + index * extent),
               top: px(padding),
               width: px(cellWidth),
               height: px(cellHeight),
@@ -163,7 +177,11 @@ export function VirtualGrid<T>({
     const metrics = metricsOf(v);
     return `${metrics.columns}:${metrics.cellWidth}:${rangeKey(rangeOf(v, metrics))}`;
   });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(startingSlot(initialIndex, count));
+  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(
+    count,
+    (i) => itemKey(items[i], i),
+    startingSlot(initialIndex, count),
+  );
 
   const metrics = metricsOf(viewport);
   const rows = rowsOf(metrics);

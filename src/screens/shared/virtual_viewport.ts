@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { uiScale } from './css_units.ts';
 
 /*
  * The view-local state of the virtual lists: the measured viewport (scroll position and size) and
@@ -25,12 +26,14 @@ export const INITIAL_VIEWPORT: Viewport = {
   height: FALLBACK_HEIGHT,
 };
 
+/** The element's viewport in logical pixels, as every length of the lists. */
 function measure(element: HTMLElement): Viewport {
+  const scale = uiScale(element.ownerDocument);
   return {
-    scrollLeft: element.scrollLeft,
-    scrollTop: element.scrollTop,
-    width: element.clientWidth || FALLBACK_WIDTH,
-    height: element.clientHeight || FALLBACK_HEIGHT,
+    scrollLeft: element.scrollLeft / scale,
+    scrollTop: element.scrollTop / scale,
+    width: element.clientWidth / scale || FALLBACK_WIDTH,
+    height: element.clientHeight / scale || FALLBACK_HEIGHT,
   };
 }
 
@@ -80,7 +83,8 @@ export function useViewport(
       setViewport(next);
     };
     if (initialScrollTop !== undefined) {
-      element.scrollTop = Math.max(0, initialScrollTop(measure(element).height));
+      const top = Math.max(0, initialScrollTop(measure(element).height));
+      element.scrollTop = top * uiScale(element.ownerDocument);
     }
     update();
     element.addEventListener('scroll', update, { passive: true });
@@ -105,21 +109,44 @@ export function useViewport(
 
 /**
  * The index of the cell holding focus, or null. Kept so the focused cell stays built even when it is
- * scrolled out of view by wheel or touch. `initial` is the cell about to take focus as the list
+ * scrolled out of view by wheel or touch. The cell is followed by its key: when the list is rebuilt
+ * with its item at another place (a starred poster moving to the front), the index follows it, so
+ * its element stays built and keeps focus. `initial` is the cell about to take focus as the list
  * appears: it is built from the first build on, wherever it lies.
  */
 export function useFocusedSlot(
+  count: number,
+  keyAt: (index: number) => string,
   initial: number | null = null,
 ): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
-  const [focused, setFocused] = useState<number | null>(initial);
+  // The state rebuilds the list when focus enters, moves within or leaves it; the slot is the truth.
+  const [, setFocused] = useState<number | null>(initial);
+  const slot = useRef<{ index: number; key: string | null } | null | undefined>(undefined);
+  if (slot.current === undefined) {
+    slot.current = initial === null ? null : { index: initial, key: initial < count ? keyAt(initial) : null };
+  }
   const onFocusIn = (event: FocusEvent): void => {
     const cell = event.target instanceof Element ? event.target.closest('[data-index]') : null;
-    if (cell) setFocused(Number(cell.getAttribute('data-index')));
+    if (!cell) return;
+    const index = Number(cell.getAttribute('data-index'));
+    slot.current = { index, key: index < count ? keyAt(index) : null };
+    setFocused(index);
   };
   const onFocusOut = (event: FocusEvent): void => {
     const next = event.relatedTarget;
     const list = event.currentTarget;
-    if (!(next instanceof Node) || !(list instanceof Node) || !list.contains(next)) setFocused(null);
+    if (!(next instanceof Node) || !(list instanceof Node) || !list.contains(next)) {
+      slot.current = null;
+      setFocused(null);
+    }
   };
-  return [focused, onFocusIn, onFocusOut];
+  const focused = slot.current;
+  if (focused && focused.key !== null && (focused.index >= count || keyAt(focused.index) !== focused.key)) {
+    let found = -1;
+    for (let i = 0; i < count && found < 0; i++) if (keyAt(i) === focused.key) found = i;
+    // Found: follow the item. Gone: keep the place, and look no further.
+    if (found >= 0) focused.index = found;
+    else focused.key = null;
+  }
+  return [focused ? focused.index : null, onFocusIn, onFocusOut];
 }

@@ -1,0 +1,292 @@
+import { expect, type Page } from '@playwright/test';
+import {
+  boxOf,
+  FOCUS_BLUE,
+  fontSizes,
+  LAYOUT_SIZES,
+  lineBoxes,
+  overlaps,
+  ringOf,
+  type Ring,
+} from './layout_support.ts';
+import { moveTo, navButton, openSection, press, signIn, signInDemo, test } from './support.ts';
+
+/**
+ * The look as a person at a television, a desk or a phone sees it: the focus ring, the sign-in card,
+ * the interface's scale on large screens, the navigation and the posters. Screenshots go to
+ * e2e/artifacts/layout/.
+ */
+
+/** A ring a person sees from across the room, drawn without animating paint. */
+function expectStrongRing(ring: Ring | null, what: string): void {
+  expect(ring, `a focus ring on ${what}`).not.toBeNull();
+  expect(ring!.width, `ring width on ${what}`).toBeGreaterThanOrEqual(3);
+  expect(ring!.color, `ring colour on ${what}`).toBe(FOCUS_BLUE);
+  expect(ring!.transition, `ring animation on ${what}`).not.toMatch(/all|outline|box-shadow|border/);
+}
+
+/** Focuses the element `selector` matches, after a key press so the page shows focus. */
+async function focusByKeys(page: Page, selector: string): Promise<void> {
+  await page.keyboard.press('Shift');
+  await page.locator(selector).first().focus();
+}
+
+test.describe('the focus ring', () => {
+  test('is one strong blue ring on every kind of stop, and the selected look is another', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.goto('/');
+    await press(page, 'ArrowDown');
+    expectStrongRing(await ringOf(page), 'the user name field');
+
+    await page.keyboard.type('demo');
+    await press(page, 'ArrowDown');
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible();
+    await expect.poll(async () => (await ringOf(page))?.width ?? 0).toBeGreaterThan(0);
+    expectStrongRing(await ringOf(page), '"Ver ahora"');
+    // The selected section's button carries no ring while focus is elsewhere.
+    expect(await ringOf(page, '.velmora-rail [aria-current="page"]')).toBeNull();
+
+    const kinds = [
+      ['a rail item', '.velmora-rail .velmora-focusable:not([aria-current])'],
+      ['the selected rail item', '.velmora-rail [aria-current="page"]'],
+      ['a poster', '[role="list"][aria-label="Promocionales"] .velmora-poster__stop'],
+      ['a poster star', '[role="list"][aria-label="Promocionales"] .velmora-poster__action'],
+      ['a category tile', '[role="list"][aria-label="Categorias"] .velmora-focusable'],
+      ['the header button', '.velmora-header .velmora-icon-button'],
+    ] as const;
+    for (const [what, selector] of kinds) {
+      await focusByKeys(page, selector);
+      await expect.poll(async () => (await ringOf(page))?.width ?? 0, what).toBeGreaterThanOrEqual(3);
+      expectStrongRing(await ringOf(page), what);
+    }
+    await page.screenshot({ path: 'e2e/artifacts/layout/focus_home.png', animations: 'disabled' });
+
+    await openSection(page, 'Canales', 'ArrowDown');
+    await focusByKeys(page, '.velmora-search-field input');
+    expectStrongRing(await ringOf(page), 'the search field');
+
+    // A guide row: the first arrow enters at the selected row; the next one leaves it.
+    await openSection(page, 'Inicio', 'ArrowDown');
+    await focusByKeys(page, '.velmora-hero button');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.velmora-live')).toBeVisible();
+    await page.keyboard.press('ContextMenu');
+    await expect(page.locator('.velmora-guide')).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await ringOf(page))?.width ?? 0).toBeGreaterThanOrEqual(3);
+    expectStrongRing(await ringOf(page), 'a guide row');
+    await press(page, 'ArrowDown');
+    await expect
+      .poll(() => ringOf(page, '.velmora-guide-tile[data-selected="true"] .velmora-guide-tile__stop'))
+      .toBeNull();
+    await page.screenshot({ path: 'e2e/artifacts/layout/focus_guide.png', animations: 'disabled' });
+  });
+});
+
+for (const size of LAYOUT_SIZES) {
+  const { name, ...options } = size;
+  test.describe(`at ${name}`, () => {
+    test.use(options);
+
+    test('the sign-in icons keep clear of the labels and the typed text', async ({ page }) => {
+      await page.goto('/');
+      const clear = async () => {
+        for (const id of ['velmora-username', 'velmora-password']) {
+          const field = `.velmora-field:has(#${id})`;
+          const icon = await boxOf(page, `${field} .velmora-field__icon`);
+          const label = await boxOf(page, `${field} label`);
+          const text = await page.evaluate((css) => {
+            const input = document.querySelector<HTMLInputElement>(css)!;
+            const style = getComputedStyle(input);
+            const box = input.getBoundingClientRect();
+            return {
+              left: box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+              top: box.top,
+              right: box.right - parseFloat(style.paddingRight),
+              bottom: box.bottom,
+            };
+          }, `#${id}`);
+          expect(overlaps(icon, label), `the ${id} icon and its label`).toBe(false);
+          expect(overlaps(icon, text), `the ${id} icon and its text`).toBe(false);
+        }
+      };
+      await clear();
+      await page.getByLabel('Usuario').fill('demo');
+      await page.getByLabel('Contrasena').fill('demo');
+      await clear();
+      await page.screenshot({ path: `e2e/artifacts/layout/${name}/login.png`, animations: 'disabled' });
+    });
+  });
+}
+
+test.describe('the ten-foot scale', () => {
+  const texts = [
+    '.velmora-nav-button__label',
+    '.velmora-poster__name',
+    '.velmora-header__title',
+    '.velmora-hero__name',
+    '.velmora-category-tile__name',
+    '.velmora-home-rail__title',
+  ];
+  /** Text sizes, and what fits: posters wholly in view in the first rail, and the navigation. */
+  async function measure(page: Page, width: number, height: number) {
+    await page.setViewportSize({ width, height });
+    await expect(page.locator('.velmora-rail')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.velmora-hero')?.getBoundingClientRect().width))
+      .toBeGreaterThan(0);
+    const sizes = await fontSizes(page, texts);
+    const posters = await page.evaluate(() => {
+      const rail = document
+        .querySelector('[role="list"][aria-label="Promocionales"]')!
+        .getBoundingClientRect();
+      return Array.from(
+        document.querySelectorAll('[role="list"][aria-label="Promocionales"] .velmora-poster__stop'),
+      )
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.left >= rail.left - 1 && box.right <= rail.right + 1).length;
+    });
+    return { sizes, posters };
+  }
+
+  test('a 1920x1080 screen shows the 960x540 layout twice as large, and 1280x720 between', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await signInDemo(page);
+    const small = await measure(page, 960, 540);
+    const desk = await measure(page, 1280, 720);
+    const tv = await measure(page, 1920, 1080);
+    tv.sizes.forEach((size, i) => {
+      expect(size / desk.sizes[i], `${texts[i]} at 1920 / 1280`).toBeCloseTo(1.5, 1);
+      expect(size / small.sizes[i], `${texts[i]} at 1920 / 960`).toBeCloseTo(2, 1);
+    });
+    expect(tv.posters).toBeGreaterThanOrEqual(3);
+    expect([desk.posters, small.posters]).toEqual([tv.posters, tv.posters]);
+    // A larger desktop window stops growing at the television's size.
+    const large = await measure(page, 2560, 1440);
+    expect(large.sizes).toEqual(tv.sizes);
+
+    // The same grid of channels at the three sizes.
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await openSection(page, 'Canales', 'ArrowDown');
+    const grid = page.locator('.velmora-channel-grid');
+    const columns = await grid.getAttribute('data-columns');
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect(grid).toHaveAttribute('data-columns', columns!);
+    await page.setViewportSize({ width: 960, height: 540 });
+    await expect(grid).toHaveAttribute('data-columns', columns!);
+  });
+});
+
+test('the channel count of 100,000 channels shows whole inside the rail', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await signIn(page, 'big', 'big');
+  const badge = navButton(page, 'En vivo').locator('.velmora-badge');
+  await expect(badge).toHaveText('100000');
+  const fits = await badge.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const list = element.closest('.velmora-rail__list')!.getBoundingClientRect();
+    return element.scrollWidth <= element.clientWidth && box.left >= list.left && box.right <= list.right;
+  });
+  expect(fits).toBe(true);
+  await page.locator('.velmora-rail').screenshot({ path: 'e2e/artifacts/layout/rail_big.png' });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the bar shows all five sections whole', async ({ page }) => {
+    await signInDemo(page);
+    const entries = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.velmora-compact-bar .velmora-focusable')).map((element) => {
+        const box = element.getBoundingClientRect();
+        const label = element.querySelector<HTMLElement>('.velmora-nav-button__label')!;
+        return {
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+          whole: label.scrollWidth <= label.clientWidth,
+          height: box.height,
+        };
+      }),
+    );
+    expect(entries).toHaveLength(5);
+    for (const entry of entries) expect(entry).toMatchObject({ inside: true, whole: true });
+    for (const entry of entries) expect(entry.height).toBeGreaterThanOrEqual(48);
+    await page.locator('.velmora-compact-bar').screenshot({ path: 'e2e/artifacts/layout/phone_bar.png' });
+  });
+
+  test('poster texts keep clear of the logos, and their buttons are thumb-sized', async ({ page }) => {
+    await signInDemo(page);
+    const clearOfLogos = async () => {
+      const logos = await lineBoxes(page, '.velmora-poster__card', '.velmora-poster__logo');
+      const lines = await lineBoxes(page, '.velmora-poster__card', '.velmora-poster__text > *');
+      expect(lines.length).toBeGreaterThan(0);
+      lines.forEach((cardLines, i) => {
+        for (const line of cardLines) expect(logos[i].some((logo) => overlaps(logo, line))).toBe(false);
+      });
+    };
+    await clearOfLogos();
+    await openSection(page, 'Canales', 'ArrowRight');
+    await expect(page.locator('.velmora-channel-grid .velmora-poster').first()).toBeVisible();
+    await clearOfLogos();
+    // The star and play buttons under each poster are thumb-sized.
+    const targets = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.velmora-poster__action')).map((element) => {
+        const box = element.getBoundingClientRect();
+        return Math.min(box.width, box.height);
+      }),
+    );
+    for (const target of targets) expect(target).toBeGreaterThanOrEqual(48);
+    await page.screenshot({ path: 'e2e/artifacts/layout/phone_search.png', animations: 'disabled' });
+  });
+});
+
+test('rails run to the screen edge, and the focused poster stays clear of the fade', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await signInDemo(page);
+  const rail = '[role="list"][aria-label="En vivo"]';
+  const edges = await page.evaluate((css) => {
+    const element = document.querySelector<HTMLElement>(css)!;
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    const section = document.querySelector('.velmora-section')!.getBoundingClientRect();
+    return {
+      rail: [box.left, box.right],
+      section: [section.left, section.right],
+      mask: style.webkitMaskImage || style.maskImage,
+    };
+  }, rail);
+  expect(edges.rail[0]).toBeCloseTo(edges.section[0], 0);
+  expect(edges.rail[1]).toBeCloseTo(edges.section[1], 0);
+  expect(edges.mask).toContain('gradient');
+
+  // The fade's width as laid out: a probe as wide as the rail's `--velmora-fade`.
+  const fade = await page.evaluate((css) => {
+    const probe = document.createElement('div');
+    probe.style.width = 'var(--velmora-fade)';
+    document.querySelector(css)!.append(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return width;
+  }, rail);
+  expect(fade).toBeGreaterThan(0);
+  const clearOfFade = async () => {
+    const [poster, view] = await Promise.all([
+      boxOf(page, `${rail} .velmora-poster__stop:focus`),
+      boxOf(page, rail),
+    ]);
+    expect(poster.left).toBeGreaterThanOrEqual(view.left + fade - 0.5);
+    expect(poster.right).toBeLessThanOrEqual(view.right - fade + 0.5);
+  };
+  // The first and the last of the rail's 24 posters.
+  await moveTo(page, 'ArrowDown', (f) => f.list === 'En vivo' && f.tag === 'DIV', 'a poster');
+  await moveTo(page, 'ArrowLeft', (f) => f.list === 'En vivo' && f.index === 0, 'the first poster');
+  await clearOfFade();
+  await moveTo(page, 'ArrowRight', (f) => f.list === 'En vivo' && f.index === 23, 'the last poster', 30);
+  await clearOfFade();
+  await page.screenshot({ path: 'e2e/artifacts/layout/rail_end.png', animations: 'disabled' });
+});
