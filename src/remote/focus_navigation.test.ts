@@ -137,6 +137,23 @@ describe('arrow keys', () => {
     }
   });
 
+  it('enter a section from the rail at its starting stop, not at the stop level with the entry', async () => {
+    // Settings: the rail's last entry is level with "Cambiar usuario", below the starting stop.
+    await mount(`
+      <nav data-focus-contain="vertical">
+        <button id="home" data-rect="0 0 80 60"></button>
+        <button id="settings" data-rect="0 300 80 60"></button>
+      </nav>
+      <button id="refresh" data-autofocus data-rect="100 200 400 60"></button>
+      <button id="sign-out" data-rect="100 300 400 60"></button>`);
+    byId('settings').focus();
+    press('ArrowRight');
+    expect(focusedId()).toBe('refresh');
+    byId('sign-out').focus();
+    press('ArrowLeft');
+    expect(focusedId()).toBe('settings');
+  });
+
   it('carry on from the element that had focus when focus fell to the page', async () => {
     await mount(PAGE);
     byId('a').focus();

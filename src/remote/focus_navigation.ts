@@ -5,7 +5,8 @@
  * - Arrow keys (and a remote's D-pad) without modifiers move focus to the best focus stop in that
  *   direction. With nothing there focus stays where it is. Left and Right stay in the focused row
  *   unless they cross into or out of a `data-focus-contain` container (the navigation rail): such a
- *   container is a region of its own (see `spatial_navigation.ts`).
+ *   container is a region of its own (see `spatial_navigation.ts`). Leaving such a container
+ *   sideways lands on the section's `data-autofocus` stop when it is in sight.
  * - With nothing focused, an arrow key focuses the scope's `data-autofocus` element, else its first
  *   focus stop; when the last focused element is still there, it resumes from that one instead.
  * - An open overlay (an element with `data-focus-scope` or `aria-modal="true"`; the last one in
@@ -142,7 +143,17 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       direction,
       candidates.map((stop) => regionOf(stop) !== region),
     );
-    if (index >= 0) moveFocus(candidates[index]);
+    let next = index >= 0 ? candidates[index] : null;
+    if (next && region && (direction === 'left' || direction === 'right')) {
+      // Leaving the navigation sideways enters the section at its starting stop when it is in sight,
+      // not at whatever lies level with the entry (in settings that is "Cambiar usuario").
+      const entered = regionOf(next);
+      if (entered !== region) {
+        next =
+          candidates.find((stop) => stop.matches(AUTOFOCUS_SELECTOR) && regionOf(stop) === entered) ?? next;
+      }
+    }
+    if (next) moveFocus(next);
     else if (from !== active) moveFocus(from);
   };
 
