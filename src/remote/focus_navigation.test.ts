@@ -154,6 +154,30 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('settings');
   });
 
+  it('go on in reading order at the end of a wrapped line of controls', async () => {
+    // Three buttons on the first line, the fourth wrapped alone under the third; a poster lower down.
+    await mount(`
+      <div data-focus-flow>
+        <button id="one" data-rect="100 0 40 40"></button>
+        <button id="two" data-rect="150 0 40 40"></button>
+        <button id="three" data-rect="200 0 40 40"></button>
+        <button id="four" data-rect="200 50 40 40"></button>
+      </div>
+      <div id="poster" tabindex="0" data-rect="0 120 80 40"></div>`);
+    const moves: [string, string, string][] = [
+      ['four', 'ArrowLeft', 'three'], // nothing level to the left inside the row: the previous control
+      ['three', 'ArrowRight', 'four'],
+      ['two', 'ArrowRight', 'three'], // level moves are unchanged
+      ['four', 'ArrowRight', 'four'], // the end of the row
+      ['one', 'ArrowLeft', 'one'], // and its start: no jump out of the row
+    ];
+    for (const [from, key, expected] of moves) {
+      byId(from).focus();
+      press(key);
+      expect(`${from} ${key} ${focusedId()}`).toBe(`${from} ${key} ${expected}`);
+    }
+  });
+
   it('carry on from the element that had focus when focus fell to the page', async () => {
     await mount(PAGE);
     byId('a').focus();

@@ -6,7 +6,8 @@
  *   direction. With nothing there focus stays where it is. Left and Right stay in the focused row
  *   unless they cross into or out of a `data-focus-contain` container (the navigation rail): such a
  *   container is a region of its own (see `spatial_navigation.ts`). Leaving such a container
- *   sideways lands on the section's `data-autofocus` stop when it is in sight.
+ *   sideways lands on the section's `data-autofocus` stop when it is in sight. In a wrapping row of
+ *   controls (`data-focus-flow`) Left and Right at the end of a line go on in reading order.
  * - With nothing focused, an arrow key focuses the scope's `data-autofocus` element, else its first
  *   focus stop; when the last focused element is still there, it resumes from that one instead.
  * - An open overlay (an element with `data-focus-scope` or `aria-modal="true"`; the last one in
@@ -45,6 +46,7 @@ import {
   AUTOFOCUS_SELECTOR,
   containerFor,
   defaultStop,
+  flowNeighbour,
   focusStops,
   hiddenFrom,
   isFocusStop,
@@ -153,6 +155,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
           candidates.find((stop) => stop.matches(AUTOFOCUS_SELECTOR) && regionOf(stop) === entered) ?? next;
       }
     }
+    next ??= flowNeighbour(from, direction, stops);
     if (next) moveFocus(next);
     else if (from !== active) moveFocus(from);
   };

@@ -13,6 +13,7 @@ export const AUTOFOCUS_SELECTOR = '[data-autofocus]';
 export const REST_SELECTOR = '[data-focus-rest]';
 export const PASSIVE_SCOPE_ATTRIBUTE = 'data-focus-passive';
 export const CONTAIN_ATTRIBUTE = 'data-focus-contain';
+export const FLOW_SELECTOR = '[data-focus-flow]';
 
 export function rectOf(element: Element): Rect {
   const { left, top, width, height } = element.getBoundingClientRect();
@@ -93,6 +94,24 @@ export function containerFor(from: Element, direction: Direction): Element | nul
 /** The region `element` belongs to: its innermost `data-focus-contain` container, or none. */
 export function regionOf(element: Element): Element | null {
   return element.closest(`[${CONTAIN_ATTRIBUTE}]`);
+}
+
+/**
+ * In a wrapping row of controls (`data-focus-flow`), the stop before or after `from` in reading order:
+ * where Left and Right go when the wrapped line they are on has nothing more that way.
+ */
+export function flowNeighbour(
+  from: Element,
+  direction: Direction,
+  stops: readonly HTMLElement[],
+): HTMLElement | null {
+  if (direction !== 'left' && direction !== 'right') return null;
+  const flow = from.closest(FLOW_SELECTOR);
+  if (!flow) return null;
+  const inFlow = stops.filter((stop) => flow.contains(stop));
+  const at = inFlow.findIndex((stop) => stop === from || stop.contains(from));
+  if (at < 0) return null;
+  return inFlow[direction === 'right' ? at + 1 : at - 1] ?? null;
 }
 
 /** The `data-autofocus` stop of a scope, if it shows one. */

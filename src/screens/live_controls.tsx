@@ -107,7 +107,7 @@ export function LiveFullscreenControls(props: LiveFullscreenControlsProps): VNod
             <p class="velmora-live-controls__line">{liveInfoLine(channel, isTuned, props.positionLabel)}</p>
           </div>
         </div>
-        <div class="velmora-live-controls__buttons">
+        <div class="velmora-live-controls__buttons" data-focus-flow>
           <VolumeControl
             volume={props.volume}
             onVolumeChanged={props.onVolumeChanged}
