@@ -134,8 +134,9 @@ test.describe('browsing by keys', () => {
     await signInDemo(page);
     await openSection(page, 'Canales', 'ArrowDown');
     await expect(subtitle(page)).toHaveText(`${CHANNEL_COUNT} de ${CHANNEL_COUNT}`);
-    await press(page, 'ArrowRight');
-    await moveTo(page, 'ArrowUp', named('Buscar'), 'the search field');
+    // From the rail the section starts on its group selector; the field is left of it.
+    expect((await press(page, 'ArrowRight')).name).toBe('GrupoTodos');
+    await moveTo(page, 'ArrowLeft', named('Buscar'), 'the search field');
     await expect(page.getByRole('button', { name: 'Limpiar' })).toHaveCount(0);
 
     // Upper case, a trailing space that changes nothing, then a narrower text; Backspace widens again.
@@ -377,7 +378,7 @@ for (const { name, ...size } of LAYOUT_SIZES) {
 
       await openSection(page, 'Canales', along);
       if (wide) await press(page, 'ArrowRight');
-      await moveTo(page, wide ? 'ArrowUp' : 'ArrowDown', named('Buscar'), 'the search field');
+      await moveTo(page, wide ? 'ArrowLeft' : 'ArrowDown', named('Buscar'), 'the search field');
       await page.keyboard.type('cine');
       await expect(subtitle(page)).toHaveText(`${expectedMatches('cine')} de ${CHANNEL_COUNT}`);
       await shot('search');

@@ -125,6 +125,8 @@ test.describe('Back from the live section returns to the control that started pl
     await signInDemo(page);
     await openSection(page, 'Canales', 'ArrowDown');
     await press(page, 'ArrowRight');
+    // From the search field, Down enters the grid's first column.
+    await moveTo(page, 'ArrowLeft', named('Buscar'), 'the search field');
     let card = await moveTo(page, 'ArrowDown', gridCard, 'the grid');
     // Three rows down (past each row's buttons), the grid has scrolled: the card must be found there.
     for (let row = 0; row < 3; row++) {

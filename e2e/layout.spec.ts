@@ -9,7 +9,7 @@ import {
   ringOf,
   type Ring,
 } from './layout_support.ts';
-import { moveTo, navButton, openSection, press, signIn, signInDemo, test } from './support.ts';
+import { focused, moveTo, navButton, openSection, press, signIn, signInDemo, test } from './support.ts';
 
 /**
  * The look as a person at a television, a desk or a phone sees it: the focus ring, the sign-in card,
@@ -37,10 +37,11 @@ test.describe('the focus ring', () => {
   }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.goto('/');
-    await press(page, 'ArrowDown');
+    // The card starts on its first empty field; typing makes the highlight show.
+    await expect.poll(async () => (await focused(page)).name).toBe('Usuario');
+    await page.keyboard.type('demo');
     expectStrongRing(await ringOf(page), 'the user name field');
 
-    await page.keyboard.type('demo');
     await press(page, 'ArrowDown');
     await page.keyboard.type('demo');
     await page.keyboard.press('Enter');
