@@ -10,6 +10,7 @@ import { useElementWidth } from './shared/element_size.ts';
 import { FilledButton } from './shared/filled_button.tsx';
 import { IconButton } from './shared/icon_button.tsx';
 import { IconGrid, IconPlay, IconSkipNext } from './shared/icons.tsx';
+import { IsolatedJoin } from './shared/isolated_text.tsx';
 import { SectionHeader } from './shared/section_header.tsx';
 import { _Pill } from './shared/small_views.tsx';
 import { LOADING_MESSAGE, LOADING_TITLE, LoadingStage } from './shared/stages.tsx';
@@ -43,10 +44,9 @@ const INFO_SEPARATOR = '  |  ';
 // ---------------------------------------------------------------------------------------------
 // Small pieces
 
-/** The banner's info line: "Canal " and the number (when there is one), then the group. */
-export function heroInfoLine(channel: IptvChannel): string {
-  const parts = channel.number === '' ? [channel.group] : [`Canal ${channel.number}`, channel.group];
-  return parts.join(INFO_SEPARATOR);
+/** The pieces of the banner's info line: "Canal " and the number (when there is one), then the group. */
+export function heroInfoPieces(channel: IptvChannel): string[] {
+  return channel.number === '' ? [channel.group] : [`Canal ${channel.number}`, channel.group];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -95,8 +95,12 @@ export function PromoHeroBanner({
       <div class="velmora-hero__shade" />
       <div class="velmora-hero__content">
         <_Pill text="PROMO EN VIVO" />
-        <h2 class="velmora-hero__name">{channel.name}</h2>
-        <p class="velmora-hero__info">{heroInfoLine(channel)}</p>
+        <h2 class="velmora-hero__name" dir="auto">
+          {channel.name}
+        </h2>
+        <p class="velmora-hero__info">
+          <IsolatedJoin pieces={heroInfoPieces(channel)} separator={INFO_SEPARATOR} />
+        </p>
         <div class="velmora-hero__actions">
           <FilledButton icon={<IconPlay />} label="Ver ahora" onPressed={onPlay} autofocus />
           <IconButton
@@ -192,7 +196,9 @@ export function CategoryTile({ group, count, onPressed }: CategoryTileProps): VN
             <IconGrid />
           </span>
           <span class="velmora-category-tile__text">
-            <span class="velmora-category-tile__name">{group}</span>
+            <span class="velmora-category-tile__name" dir="auto">
+              {group}
+            </span>
             <span class="velmora-category-tile__count">{`${count}${CHANNELS_SUFFIX}`}</span>
           </span>
         </div>
