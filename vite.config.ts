@@ -1,15 +1,12 @@
 import { defineConfig } from 'vitest/config';
-import {
-  castSenderKind,
-  scriptPolicyFor,
-  withScriptPolicy,
-} from './src/platform/browser/cast_sender_kind.ts';
+import { castSenderKind } from './src/platform/browser/cast_sender_kind.ts';
+import { appPagePolicy, withPolicyMeta } from './src/platform/browser/page_policy.ts';
 
 /** The demo service's loopback address; `npm start` serves the app from it as well. */
 export const DEMO_SERVICE_PORT = 8787;
 const serverUrl = process.env.VELMORA_SERVER_URL?.trim() || `http://127.0.0.1:${DEMO_SERVICE_PORT}/`;
 const castSender = castSenderKind(process.env);
-const scriptPolicy = scriptPolicyFor(castSender);
+const pagePolicy = appPagePolicy(castSender);
 
 export default defineConfig({
   base: './',
@@ -19,8 +16,11 @@ export default defineConfig({
   },
   plugins: [
     {
-      name: 'velmora-script-policy',
-      transformIndexHtml: (html) => withScriptPolicy(html, scriptPolicy),
+      // Every built page carries the app's policy; the dev server's injected styles and reload
+      // socket would break under it, so it goes into builds only.
+      name: 'velmora-page-policy',
+      apply: 'build',
+      transformIndexHtml: (html) => withPolicyMeta(html, pagePolicy),
     },
   ],
   oxc: {

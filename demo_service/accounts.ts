@@ -21,6 +21,7 @@
  * | vacia        | (same)     | 200, "#EXTM3U" and comments, no channel   | active                                    |
  * | timeout      | timeout    | never answers (socket stays open)         | active                                    |
  * | malutf8      | (same)     | 200, 7 channels, invalid UTF-8 in 6 names | active                                    |
+ * | bidi         | (same)     | 200, 3 channels, bidi controls in texts   | active                                    |
  * | lenta        | (same)     | 200, as demo, after 3 s                   | active                                    |
  * | subtexto     | (same)     | 200, as demo                              | 200, a body that is not JSON              |
  * | subtipo      | (same)     | 200, as demo                              | 200, "status": 5 (a number)               |
@@ -169,6 +170,22 @@ const MALFORMED_PLAYLIST = bytes(
   '/stream/nandu-tv.m3u8\n',
 );
 
+/**
+ * Three channels whose texts test the views' bidi isolation: the first name and group start with
+ * U+202E (RIGHT-TO-LEFT OVERRIDE), so "gnp.exe" reads "exe.png" and would reverse whatever follows
+ * it on a line; the second name is in Arabic script.
+ */
+const BIDI_PLAYLIST = [
+  '#EXTM3U',
+  '#EXTINF:-1 tvg-id="texto-invertido" tvg-chno="1" tvg-logo="/logos/texto-invertido.svg" group-title="\u202Eotxet",\u202Egnp.exe',
+  '/stream/texto-invertido.m3u8',
+  '#EXTINF:-1 tvg-id="canal-arabe" tvg-chno="2" tvg-logo="/logos/canal-arabe.svg" group-title="Texto",\u0642\u0646\u0627\u0629 \u0627\u0644\u0639\u0631\u0628',
+  '/stream/canal-arabe.m3u8',
+  '#EXTINF:-1 tvg-id="velmora-uno" tvg-chno="3" tvg-logo="/logos/velmora-uno.svg" group-title="Texto",Velmora Uno',
+  '/stream/velmora-uno.m3u8',
+  '',
+].join('\n');
+
 const EMPTY_PLAYLIST =
   '#EXTM3U\n# Esta cuenta no tiene canales asignados todavia.\n\n# Vuelve a intentarlo mas tarde.\n';
 
@@ -303,6 +320,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'malutf8',
     summary: '7 canales; 6 nombres traen bytes que no son UTF-8 (la app los reemplaza).',
     playlist: { body: MALFORMED_PLAYLIST },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'bidi',
+    password: 'bidi',
+    summary: '3 canales; un nombre y un grupo empiezan con U+202E, otro nombre va en arabe.',
+    playlist: { body: BIDI_PLAYLIST },
     subscription: { terms: ACTIVE },
   },
   {

@@ -140,7 +140,7 @@ describe('the receiver page', () => {
     const html = await page.text();
     expect(html).toContain('<title>Velmora TV - receptor demo</title>');
     expect(html).toContain('TV de la sala');
-    expect(html).toContain('var RECEIVER_ID = "sala";');
+    expect(html).toContain('<body data-receiver="sala">');
     const script = await fetch(new URL('../hls.js', page.url));
     expect(script.status).toBe(200);
     expect(await script.text()).toContain('loadSource');

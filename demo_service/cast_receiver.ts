@@ -15,7 +15,8 @@ import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { parseJsonObject, sendBody } from './respond.ts';
-import { receiverPage } from './cast_receiver_page.ts';
+import { RECEIVER_PAGE_POLICY, receiverPage } from './cast_receiver_page.ts';
+import { POLICY_HEADER } from './security_headers.ts';
 
 export interface DemoReceiver {
   readonly id: string;
@@ -176,6 +177,9 @@ export async function serveCastReceiver(state: CastReceiverState, exchange: Cast
   const page = /^receiver\/([^/]+)$/.exec(rest);
   const receiver = page && state.receivers.find((r) => r.id === decoded(page[1]));
   if (receiver && !post)
-    return sendBody(exchange.res, 200, 'text/html; charset=utf-8', receiverPage(receiver), NO_STORE);
+    return sendBody(exchange.res, 200, 'text/html; charset=utf-8', receiverPage(receiver), {
+      ...NO_STORE,
+      [POLICY_HEADER]: RECEIVER_PAGE_POLICY,
+    });
   refuse(exchange, 404, 'no encontrado');
 }

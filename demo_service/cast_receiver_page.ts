@@ -3,17 +3,14 @@
  * and plays it, fetching the stream from the address in the load (the service's "/cast-hls/"
  * bridge, HLS played through hls.js, served beside the page). When the session ends it stops.
  */
+import { ANY_WEB_HOST, LOCKED_DOWN, policyText } from '../src/platform/browser/page_policy.ts';
 import type { DemoReceiver } from './cast_receiver.ts';
+import { inlineSource } from './security_headers.ts';
 
 const POLL_MS = 1000;
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-/** A value written into an inline script, safe against a closing tag inside it. */
-function scriptValue(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
 const SCRIPT = `
@@ -78,15 +75,42 @@ document.getElementById('end').addEventListener('click', function () {
 poll();
 `;
 
+/** The page's one script block: the same for every receiver, which the page names in its body. */
+const INLINE_SCRIPT = `
+(function () {
+var RECEIVER_ID = document.body.getAttribute('data-receiver');
+var POLL_MS = ${POLL_MS};
+${SCRIPT}})();
+`;
+
+const STYLE = `body{margin:0;background:#03070D;color:#fff;font-family:sans-serif}header{padding:1rem 1.5rem}
+h1{font-size:1.2rem;margin:0}#title{font-size:1.6rem;margin:.5rem 0 0}#subtitle,#status{color:#AEB8C6;margin:.2rem 0}
+video{width:100%;max-height:80vh;background:#000}button{margin-top:.5rem}`;
+
+/**
+ * The receiver page's policy: its own script and style blocks, hls.js beside it (with its blob:
+ * worker), the stream of the load from whatever host it names, and the service's answers.
+ */
+export const RECEIVER_PAGE_POLICY = policyText(
+  [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", inlineSource(INLINE_SCRIPT)]],
+    ['style-src', [inlineSource(STYLE)]],
+    ['media-src', ["'self'", 'blob:', ...ANY_WEB_HOST]],
+    ['connect-src', ["'self'", ...ANY_WEB_HOST]],
+    ['worker-src', ['blob:']],
+    ...LOCKED_DOWN,
+  ],
+  'header',
+);
+
 export function receiverPage(receiver: DemoReceiver): string {
   return `<!doctype html>
 <html lang="es">
 <head><meta charset="utf-8"><title>Velmora TV - receptor demo</title>
-<style>body{margin:0;background:#03070D;color:#fff;font-family:sans-serif}header{padding:1rem 1.5rem}
-h1{font-size:1.2rem;margin:0}#title{font-size:1.6rem;margin:.5rem 0 0}#subtitle,#status{color:#AEB8C6;margin:.2rem 0}
-video{width:100%;max-height:80vh;background:#000}button{margin-top:.5rem}</style>
+<style>${STYLE}</style>
 </head>
-<body>
+<body data-receiver="${escapeHtml(receiver.id)}">
 <header>
 <h1>${escapeHtml(receiver.name)} - receptor demo de Velmora TV</h1>
 <p id="title"></p><p id="subtitle"></p><p id="status">Esperando una sesion...</p>
@@ -94,12 +118,7 @@ video{width:100%;max-height:80vh;background:#000}button{margin-top:.5rem}</style
 </header>
 <video id="video" controls muted playsinline></video>
 <script src="../hls.js"></script>
-<script>
-(function () {
-var RECEIVER_ID = ${scriptValue(receiver.id)};
-var POLL_MS = ${POLL_MS};
-${SCRIPT}})();
-</script>
+<script>${INLINE_SCRIPT}</script>
 </body>
 </html>
 `;

@@ -13,6 +13,7 @@ import { parseJsonObject, sendBody, trackedDelay } from './respond.ts';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
+import { LOCKED_DOWN, policyText } from '../src/platform/browser/page_policy.ts';
 import {
   APP_MESSAGES,
   DEMO_ACCOUNTS,
@@ -28,6 +29,7 @@ import {
   type CastReceiverState,
 } from './cast_receiver.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
+import { applySecurityHeaders, inlineSource, POLICY_HEADER, servedAppPolicy } from './security_headers.ts';
 import { lookupStatic } from './static_files.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
@@ -77,6 +79,8 @@ interface ServiceState {
   readonly now: () => number;
   readonly delayScale: number;
   readonly appRoot: string | undefined;
+  /** The Content-Security-Policy of every answer but the service's own pages. */
+  readonly appPolicy: string;
   readonly allowedOrigins: ReadonlySet<string>;
   readonly playlists: Map<CatalogueName, Buffer>;
   readonly timers: Set<NodeJS.Timeout>;
@@ -231,6 +235,14 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+const ADMIN_STYLE =
+  'body{font-family:sans-serif;margin:2rem;max-width:60rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left}';
+/** The admin page loads nothing: its style block, and links. */
+const ADMIN_PAGE_POLICY = policyText(
+  [['default-src', ["'none'"]], ['style-src', [inlineSource(ADMIN_STYLE)]], ...LOCKED_DOWN],
+  'header',
+);
+
 function serveAdmin(exchange: Exchange): void {
   const { accounts, origin } = exchange.state;
   const rows = accounts
@@ -245,7 +257,7 @@ function serveAdmin(exchange: Exchange): void {
   const page = `<!doctype html>
 <html lang="es">
 <head><meta charset="utf-8"><title>Velmora TV - panel de demostracion</title>
-<style>body{font-family:sans-serif;margin:2rem;max-width:60rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left}</style>
+<style>${ADMIN_STYLE}</style>
 </head>
 <body>
 <h1>Velmora TV - servicio de demostracion</h1>
@@ -258,7 +270,7 @@ ${rows}
 </body>
 </html>
 `;
-  send(exchange, 200, HTML_TYPE, page, NO_STORE);
+  send(exchange, 200, HTML_TYPE, page, { ...NO_STORE, [POLICY_HEADER]: ADMIN_PAGE_POLICY });
 }
 
 function serveLogo(exchange: Exchange): void {
@@ -378,6 +390,7 @@ async function handle(
     body: body === 'too-large' ? Buffer.alloc(0) : body,
     state,
   };
+  applySecurityHeaders(res, state.appPolicy);
   const allowed = applyCors(state, req, res);
   if (method === 'OPTIONS') return answerOptions(exchange, allowed);
   if (body === 'too-large')
@@ -429,6 +442,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     now,
     delayScale,
     appRoot,
+    appPolicy: await servedAppPolicy(appRoot),
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
     timers,

@@ -17,6 +17,10 @@ import { channelCellKey, VirtualGrid, VirtualRail } from '../../src/screens/shar
 import { TvSection } from '../../src/shell/tv_section.ts';
 import '../../src/shell/theme.css';
 
+// The shared views address the brand images from the app's root, as the app page does. The page
+// policy admits no <base>, so the page takes the root's address as its own before anything renders.
+history.replaceState(null, '', new URL('../../?harness=focus', location.href));
+
 const logoFor = (i: number): string =>
   i % 3 === 0 ? new URL('assets/brand/velmora_mark.png', document.baseURI).href : '';
 const channels = Array.from(

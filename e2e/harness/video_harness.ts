@@ -10,6 +10,7 @@ import { createBrowserPlatform } from '../../src/platform/browser/browser_platfo
 import { HtmlVideoPlayerFactory } from '../../src/platform/browser/html_video_player.ts';
 import { LIVE_TUNING } from '../../src/platform/browser/video_engines.ts';
 import type { VideoPlayer, VideoPlayerFactory, VideoPlayerValue } from '../../src/platform/video_player.ts';
+import './video_harness.css';
 
 export interface HarnessOpen {
   readonly url: string;

@@ -64,7 +64,9 @@ export function CastDevicePicker({
             <IconCastConnected size={26} />
           </span>
           <div class="velmora-cast-picker__text">
-            <div class="velmora-cast-picker__name">{connectedName ?? 'TV conectada'}</div>
+            <div class="velmora-cast-picker__name" dir="auto">
+              {connectedName ?? 'TV conectada'}
+            </div>
             <div class="velmora-cast-picker__detail">Transmision activa</div>
           </div>
           <button
@@ -97,8 +99,12 @@ export function CastDevicePicker({
                 >
                   <IconTv size={26} />
                   <span class="velmora-cast-picker__text">
-                    <span class="velmora-cast-picker__name">{device.name}</span>
-                    <span class="velmora-cast-picker__detail">{device.modelName || 'Google Cast'}</span>
+                    <span class="velmora-cast-picker__name" dir="auto">
+                      {device.name}
+                    </span>
+                    <span class="velmora-cast-picker__detail" dir="auto">
+                      {device.modelName || 'Google Cast'}
+                    </span>
                   </span>
                   <IconChevronRight size={22} />
                 </button>

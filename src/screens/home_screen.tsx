@@ -121,7 +121,9 @@ export function CategoryTile({ group, count, onPressed }: CategoryTileProps): VN
             <IconGrid />
           </span>
           <span class="velmora-category-tile__text">
-            <span class="velmora-category-tile__name">{group}</span>
+            <span class="velmora-category-tile__name" dir="auto">
+              {group}
+            </span>
             <span class="velmora-category-tile__count">{`${count}${CHANNELS_SUFFIX}`}</span>
           </span>
         </div>

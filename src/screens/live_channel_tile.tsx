@@ -1,10 +1,11 @@
 import type { VNode } from 'preact';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
-import { joinInfo } from './live_overlays.tsx';
+import { LIVE_INFO_SEPARATOR } from './live_overlays.tsx';
 import { ChannelLogo } from './shared/channel_logo.tsx';
 import { starLabel, StarIcon } from './shared/channel_poster.tsx';
 import { IconButton } from './shared/icon_button.tsx';
 import { IconPlayCircle, IconPlayCircleFilled } from './shared/icons.tsx';
+import { IsolatedJoin } from './shared/isolated_text.tsx';
 import { TvFocusable } from './shared/tv_focusable.tsx';
 import './live_guide.css';
 
@@ -52,8 +53,12 @@ export function LiveChannelTile({
           <div class="velmora-guide-tile__main">
             <ChannelLogo channel={channel} size={44} />
             <span class="velmora-guide-tile__text">
-              <span class="velmora-guide-tile__name">{channel.name}</span>
-              <span class="velmora-guide-tile__info">{joinInfo([channel.number, channel.group])}</span>
+              <span class="velmora-guide-tile__name" dir="auto">
+                {channel.name}
+              </span>
+              <span class="velmora-guide-tile__info">
+                <IsolatedJoin pieces={[channel.number, channel.group]} separator={LIVE_INFO_SEPARATOR} />
+              </span>
             </span>
           </div>
         )}

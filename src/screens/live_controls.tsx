@@ -1,12 +1,13 @@
 import type { ComponentChild, VNode } from 'preact';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { VolumeControl } from '../playback/volume_control.tsx';
-import { joinInfo } from './live_overlays.tsx';
+import { LIVE_INFO_SEPARATOR } from './live_overlays.tsx';
 import { activateByKeys } from './shared/button_keys.ts';
 import { ChannelLogo } from './shared/channel_logo.tsx';
 import { starLabel, StarIcon } from './shared/channel_poster.tsx';
 import { useElementWidth } from './shared/element_size.ts';
 import { IconButton } from './shared/icon_button.tsx';
+import { IsolatedJoin } from './shared/isolated_text.tsx';
 import {
   IconArrowDown,
   IconArrowUp,
@@ -48,16 +49,17 @@ export function ChannelStepButton({ label, icon, enabled, onPressed }: ChannelSt
 }
 
 /**
- * The controls' information line: "Canal " and the number (when there is one), the group, "En vivo"
- * while the channel is the one tuned, and its place in the list.
+ * The pieces of the controls' information line: "Canal " and the number (when there is one), the
+ * group, "En vivo" while the channel is the one tuned, and its place in the list; empty ones are
+ * left out when the line is shown.
  */
-export function liveInfoLine(channel: IptvChannel, isTuned: boolean, positionLabel: string): string {
-  return joinInfo([
+export function liveInfoPieces(channel: IptvChannel, isTuned: boolean, positionLabel: string): string[] {
+  return [
     channel.number === '' ? '' : `Canal ${channel.number}`,
     channel.group,
     isTuned ? 'En vivo' : '',
     positionLabel,
-  ]);
+  ];
 }
 
 export interface LiveFullscreenControlsProps {
@@ -103,8 +105,15 @@ export function LiveFullscreenControls(props: LiveFullscreenControlsProps): VNod
         <div class="velmora-live-controls__info">
           <ChannelLogo channel={channel} size={52} />
           <div class="velmora-live-controls__text">
-            <p class="velmora-live-controls__name">{channel.name}</p>
-            <p class="velmora-live-controls__line">{liveInfoLine(channel, isTuned, props.positionLabel)}</p>
+            <p class="velmora-live-controls__name" dir="auto">
+              {channel.name}
+            </p>
+            <p class="velmora-live-controls__line">
+              <IsolatedJoin
+                pieces={liveInfoPieces(channel, isTuned, props.positionLabel)}
+                separator={LIVE_INFO_SEPARATOR}
+              />
+            </p>
           </div>
         </div>
         <div class="velmora-live-controls__buttons" data-focus-flow>

@@ -2,15 +2,11 @@ import type { VNode } from 'preact';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { IconButton } from './shared/icon_button.tsx';
 import { IconArrowDown, IconArrowUp } from './shared/icons.tsx';
+import { IsolatedJoin } from './shared/isolated_text.tsx';
 import './live_screen.css';
 
 /** Between the pieces of a live information line: two spaces, a bar, two spaces. */
 export const LIVE_INFO_SEPARATOR = '  |  ';
-
-/** The non-empty `pieces`, in order, joined by `LIVE_INFO_SEPARATOR`. */
-export function joinInfo(pieces: readonly string[]): string {
-  return pieces.filter((piece) => piece !== '').join(LIVE_INFO_SEPARATOR);
-}
 
 export interface LiveBugProps {
   channel: IptvChannel;
@@ -22,7 +18,9 @@ export function LiveBug({ channel, positionLabel }: LiveBugProps): VNode {
   return (
     <div class="velmora-live-bug">
       <span class="velmora-live-bug__tag">LIVE</span>
-      <span class="velmora-live-bug__text">{joinInfo([channel.name, positionLabel])}</span>
+      <span class="velmora-live-bug__text">
+        <IsolatedJoin pieces={[channel.name, positionLabel]} separator={LIVE_INFO_SEPARATOR} />
+      </span>
     </div>
   );
 }

@@ -50,7 +50,9 @@ export function ReadyToPlayOverlay({ channel, onPlay }: ReadyToPlayOverlayProps)
   return (
     <div class="velmora-ready">
       <ChannelLogo channel={channel} size={96} />
-      <p class="velmora-ready__name">{channel.name}</p>
+      <p class="velmora-ready__name" dir="auto">
+        {channel.name}
+      </p>
       <FilledButton icon={<IconPlay />} label="Ver canal" onPressed={onPlay} autofocus />
     </div>
   );

@@ -51,7 +51,12 @@ function LoginField({
   return (
     <div class="velmora-field velmora-field--with-icon">
       <span class="velmora-field__icon">{icon}</span>
-      {type === 'password' ? <input type="password" {...common} /> : <input type="text" {...common} />}
+      {type === 'password' ? (
+        <input type="password" {...common} />
+      ) : (
+        // The account name as saved or typed: its direction follows its own letters.
+        <input type="text" dir="auto" {...common} />
+      )}
       <label for={id}>{label}</label>
     </div>
   );

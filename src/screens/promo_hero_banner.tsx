@@ -7,6 +7,7 @@ import { useElementWidth } from './shared/element_size.ts';
 import { FilledButton } from './shared/filled_button.tsx';
 import { IconButton } from './shared/icon_button.tsx';
 import { IconPlay, IconSkipNext } from './shared/icons.tsx';
+import { IsolatedJoin } from './shared/isolated_text.tsx';
 import { _Pill } from './shared/small_views.tsx';
 import './screens.css';
 
@@ -18,10 +19,9 @@ const INFO_SEPARATOR = '  |  ';
 // ---------------------------------------------------------------------------------------------
 // Small pieces
 
-/** The banner's info line: "Canal " and the number (when there is one), then the group. */
-export function heroInfoLine(channel: IptvChannel): string {
-  const parts = channel.number === '' ? [channel.group] : [`Canal ${channel.number}`, channel.group];
-  return parts.join(INFO_SEPARATOR);
+/** The pieces of the banner's info line: "Canal " and the number (when there is one), then the group. */
+export function heroInfoPieces(channel: IptvChannel): string[] {
+  return channel.number === '' ? [channel.group] : [`Canal ${channel.number}`, channel.group];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -73,8 +73,12 @@ export function PromoHeroBanner({
       <div class="velmora-hero__shade" />
       <div class="velmora-hero__content">
         <_Pill text="PROMO EN VIVO" />
-        <h2 class="velmora-hero__name">{channel.name}</h2>
-        <p class="velmora-hero__info">{heroInfoLine(channel)}</p>
+        <h2 class="velmora-hero__name" dir="auto">
+          {channel.name}
+        </h2>
+        <p class="velmora-hero__info">
+          <IsolatedJoin pieces={heroInfoPieces(channel)} separator={INFO_SEPARATOR} />
+        </p>
         <div class="velmora-hero__actions">
           <FilledButton icon={<IconPlay />} label="Ver ahora" onPressed={onPlay} autofocus={autofocus} />
           <IconButton

@@ -5,7 +5,7 @@
 export const CAST_SENDER_KINDS = ['demo', 'chrome', 'none'] as const;
 export type CastSenderKind = (typeof CAST_SENDER_KINDS)[number];
 
-/** The origin of the Cast web sender script, admitted by the page only in Chrome builds. */
+/** The origin of the Cast web sender script, admitted by the page policy only in Chrome builds. */
 export const CAST_SCRIPT_ORIGIN = 'https://www.gstatic.com';
 
 /**
@@ -22,21 +22,4 @@ export function castSenderKind(env: Readonly<Record<string, string | undefined>>
     );
   }
   return kind;
-}
-
-/**
- * The page's script policy for a build: Chrome builds load the sender script from its vendor,
- * so their pages admit that origin besides their own (and hls.js's blob workers); other builds
- * add no policy.
- */
-export function scriptPolicyFor(kind: CastSenderKind): string | null {
-  if (kind !== 'chrome') return null;
-  return `script-src 'self' ${CAST_SCRIPT_ORIGIN}; worker-src 'self' blob:`;
-}
-
-/** Puts the policy into a page's head as its first element. */
-export function withScriptPolicy(html: string, policy: string | null): string {
-  if (policy === null) return html;
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-  return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
 }

@@ -67,8 +67,12 @@ export function ChannelPoster({
             </span>
             <span class="velmora-poster__text">
               {channel.number !== '' ? <_SmallText text={`CANAL ${channel.number}`} /> : null}
-              <span class="velmora-poster__name">{channel.name}</span>
-              <span class="velmora-poster__group">{channel.group}</span>
+              <span class="velmora-poster__name" dir="auto">
+                {channel.name}
+              </span>
+              <span class="velmora-poster__group" dir="auto">
+                {channel.group}
+              </span>
             </span>
           </div>
         )}

@@ -170,7 +170,9 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
         }}
       >
         <span class="velmora-dropdown__label">Grupo</span>
-        <span class="velmora-dropdown__value">{shown}</span>
+        <span class="velmora-dropdown__value" dir="auto">
+          {shown}
+        </span>
         <span class="velmora-dropdown__chevron">
           <IconExpand />
         </span>
@@ -197,6 +199,7 @@ function GroupDropdownBody({ groups, current, onSelect, autofocus }: GroupDropdo
               aria-selected={group === shown ? 'true' : 'false'}
               data-autofocus={group === shown ? 'true' : undefined}
               title={group}
+              dir="auto"
               onFocus={() => setActive(index)}
               onClick={() => pick(group)}
             >

@@ -16,9 +16,13 @@ export function _Pill({ text }: TextProps): VNode {
   return <span class="velmora-pill">{text}</span>;
 }
 
-/** A one-line blue caption, cut with an ellipsis. */
+/** A one-line blue caption, cut with an ellipsis; it may end with a playlist text ("CANAL " + number). */
 export function _SmallText({ text }: TextProps): VNode {
-  return <span class="velmora-small-text">{text}</span>;
+  return (
+    <span class="velmora-small-text" dir="auto">
+      {text}
+    </span>
+  );
 }
 
 export interface CircularProgressProps {
