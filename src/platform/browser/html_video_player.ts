@@ -20,6 +20,7 @@ import {
   type EngineTuning,
   type VideoEngine,
 } from './video_engines.ts';
+import { PresentedTime, sampleOf } from './presented_time.ts';
 import { probeStreamFormat } from './video_probe.ts';
 
 export interface HtmlVideoPlayerFactoryOptions {
@@ -95,6 +96,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private current: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
   private readonly listeners = new Set<() => void>();
+  private readonly presented = new PresentedTime();
   private readonly lifetime = new AbortController();
   private engine: VideoEngine | null = null;
   private opening: Promise<void> | null = null;
@@ -299,6 +301,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.metadataWaiter = null;
     } else if (event.type === 'error' && video.error !== null && video.error.code !== MEDIA_ERR_ABORTED) {
       this.onFatal(mediaErrorText(video.error));
+    } else if (event.type === 'seeking') {
+      this.presented.seeking();
     }
     this.refresh();
   };
@@ -317,6 +321,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       videoWidth: video.videoWidth,
       videoHeight: video.videoHeight,
       currentTime: video.currentTime,
+      presentedMs: this.presented.look(sampleOf(video)),
       error: this.error,
     });
     if (!valuesDiffer(this.current, next)) return;
