@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 describe('an open that failed', () => {
-  it('is opened again twice, the second at least 8 s after the first, then given up for good', async () => {
+  it('is opened again twice, the second 7.5 s or more after the first, then given up for good', async () => {
     const { page, fakes, at } = watchedPage();
     fakes.videoPlayers.defaultInitialize = initFails('HLS networkError: manifestLoadError (HTTP 500)');
     const messages = recordMessages(page, at);

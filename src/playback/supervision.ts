@@ -11,10 +11,11 @@ export const RECOVERY_DELAY_MS = 900;
 export const MAX_RECOVERY_ATTEMPTS = 2;
 /**
  * A channel left without a player by a failed attempt is opened again no sooner than this after
- * that attempt was scheduled, so the two attempts span a short outage (a service restarting)
- * instead of both failing within a second of each other.
+ * that attempt was scheduled (just under two watchdog periods, so a tick's jitter does not cost a
+ * third), so the two attempts span a short outage (a service restarting) instead of both failing
+ * within a second of each other.
  */
-export const RETRY_SPACING_MS = 8_000;
+export const RETRY_SPACING_MS = 7_500;
 /**
  * After a recovery, the channel earns its attempts back once it has played this much again. A
  * frozen live stream reopened plays the same few stale seconds it holds, then freezes again.
