@@ -99,10 +99,10 @@ export const supervisionOps: SupervisionOps & ThisType<_IptvHomePageState> = {
     const width = value.isInitialized ? Math.round(value.size.width) : null;
     const height = value.isInitialized ? Math.round(value.size.height) : null;
     const supervision = this.supervision;
-    const previous = this._lastPosition;
-    const pictureMoved = notePlayed(this, value) > 0 && showsPicture(value);
+    const played = notePlayed(this, value);
+    const pictureMoved = played > 0 && showsPicture(value);
     if (pictureMoved) {
-      supervision.playedSinceRecovery += value.presentedMs - previous;
+      supervision.playedSinceRecovery += played;
       // A channel that plays on again after a recovery earns its attempts back.
       if (supervision.playedSinceRecovery >= RECOVERED_AFTER_MS) this._recoveryAttempts = 0;
     }
