@@ -11,8 +11,13 @@ export interface VideoPlayerValue {
   readonly isBuffering: boolean;
   /** Picture size in pixels; zero until a picture is known. */
   readonly size: VideoSize;
-  /** Playback position in milliseconds. */
+  /** Playback position in milliseconds. It may jump (a seek to the live edge) without playing. */
   readonly positionMs: number;
+  /**
+   * Milliseconds of picture or sound actually played since the player opened: it grows only while
+   * the stream plays on at its own pace, never by a jump of the position. Progress means this grows.
+   */
+  readonly presentedMs: number;
   /** The engine's error text, or null while there is none. */
   readonly errorDescription: string | null;
 }
@@ -23,6 +28,7 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
   isBuffering: false,
   size: Object.freeze({ width: 0, height: 0 }),
   positionMs: 0,
+  presentedMs: 0,
   errorDescription: null,
 });
 

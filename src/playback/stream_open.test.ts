@@ -206,6 +206,29 @@ describe('overtaken opens', () => {
   });
 });
 
+describe('overtaken opens, continued', () => {
+  it('an open whose player another open of the channel took over ends there, trying no further address', async () => {
+    const { page, fakes } = livePage();
+    fakes.videoPlayers.defaultInitialize = initHangs();
+    const channel = bridged('1');
+    const first = page._playChannel(channel);
+    await vi.advanceTimersByTimeAsync(0);
+    const reopen = page._openVideoController(channel, page._playbackToken);
+    await vi.advanceTimersByTimeAsync(0);
+    const [a, b] = fakes.videoPlayers.created;
+    // A player's initialisation fails once it is disposed.
+    a.failInitialize('Player disposed');
+    await first;
+    expect(fakes.videoPlayers.created).toEqual([a, b]);
+    expect(page._videoController).toBe(b);
+    expect(page._playbackMessage).not.toBe('Probando fuente original...');
+    b.completeInitialize();
+    await reopen;
+    expect(fakes.videoPlayers.alive).toEqual([b]);
+    expect(page._playbackMessage).toBeNull();
+  });
+});
+
 describe('stopping', () => {
   it('clears the playing state but keeps the selection', async () => {
     const { page, fakes } = livePage();

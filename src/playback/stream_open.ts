@@ -2,12 +2,13 @@ import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { VideoPlayer } from '../platform/video_player.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
+import { openCandidates, TRYING_ORIGINAL, UnsupportedStreamAddressError } from './candidate_open.ts';
 
-export const PLAYER_START_TIMEOUT_MS = 15_000;
+export { isOpeningOriginal, isOpenRunning, PLAYER_START_TIMEOUT_MS } from './candidate_open.ts';
 
 export const PlaybackMessages = {
   tuning: 'Sintonizando...',
-  tryingOriginal: 'Probando fuente original...',
+  tryingOriginal: TRYING_ORIGINAL,
   noSignalRetrying: 'Sin senal. Intentando de nuevo...',
 } as const;
 
@@ -52,63 +53,9 @@ export function isDeclaredHls(url: string): boolean {
   );
 }
 
-export class PlayerStartTimeoutError extends Error {
-  override name = 'PlayerStartTimeoutError';
-  constructor() {
-    super(`The stream did not start within ${PLAYER_START_TIMEOUT_MS / 1000} s`);
-  }
-}
-
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
-}
-
-/** `promise`, or a `PlayerStartTimeoutError` once `ms` have passed. */
-function withStartLimit(promise: Promise<void>, ms: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PlayerStartTimeoutError()), ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-/** A stream address of a scheme the player does not open (only http and https are). */
-export class UnsupportedStreamAddressError extends Error {
-  override name = 'UnsupportedStreamAddressError';
-  constructor(scheme: string) {
-    super(`Unsupported stream address: ${scheme}`);
-  }
-}
-
-/** Players opening a channel's own address after its bridge failed, until their open ends. */
-const originalOpens = new WeakSet<VideoPlayer>();
-
-/** Whether `player` is opening its channel's own address after the bridge failed. */
-export function isOpeningOriginal(player: VideoPlayer | null): boolean {
-  return player !== null && originalOpens.has(player);
-}
-
-function showTryingOriginal(page: _IptvHomePageState): true {
-  page.setState(() => {
-    page._playbackMessage = PlaybackMessages.tryingOriginal;
-  });
-  return true;
-}
-
-/** Takes `player` out of the slot (when it is still there) and lets it go. */
-function releasePlayer(page: _IptvHomePageState, player: VideoPlayer): Promise<void> {
-  player.removeListener(page._handleVideoPlayerUpdate);
-  if (page._videoController === player) page._videoController = null;
-  return player.dispose().catch(() => undefined);
 }
 
 export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
@@ -125,6 +72,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
       this._videoWidth = null;
       this._videoHeight = null;
       this._recoveryAttempts = 0;
+      this.supervision.reset();
       if (showLive) this._section = TvSection.live;
     });
     if (showLive) void this._applyChromeForSection(TvSection.live);
@@ -165,53 +113,13 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
   },
 
   async _openVideoController(channel, token) {
-    const previous = this._videoController;
-    if (previous) void releasePlayer(this, previous);
-    // Another open of the same channel (a recovery overlapping a start) may fill the slot
-    // meanwhile; whichever player was put in the slot last is the one that stays.
-    const wanted = (player: VideoPlayer | null) =>
-      this.attached &&
-      this._playbackToken === token &&
-      this._playingUrl === channel.url &&
-      (player === null || this._videoController === player);
-    const candidates = this._videoPlaybackUrls(channel);
-    let failure: unknown = null;
-    let bridgeFailed = false;
-    for (const url of candidates) {
-      let player: VideoPlayer;
-      try {
-        player = this._createVideoControllerForUrl(url);
-      } catch (error) {
-        // An address of another scheme is one candidate that cannot play; a malformed one ends the open.
-        if (!(error instanceof UnsupportedStreamAddressError)) throw error;
-        failure = error;
-        if (!wanted(null)) return;
-        if (url !== channel.url) bridgeFailed = showTryingOriginal(this);
-        continue;
-      }
-      const displaced = this._videoController;
-      if (displaced) void releasePlayer(this, displaced);
-      this._videoController = player;
-      player.addListener(this._handleVideoPlayerUpdate);
-      // While the channel's own address opens after its bridge failed, the status says so.
-      if (bridgeFailed && url === channel.url) originalOpens.add(player);
-      try {
-        await withStartLimit(player.initialize(), PLAYER_START_TIMEOUT_MS);
-        if (!wanted(player)) return await releasePlayer(this, player);
-        await player.setVolume(Math.min(1, Math.max(0, this._volume / 100)));
-        if (!wanted(player)) return await releasePlayer(this, player);
-        await player.play();
-        return;
-      } catch (error) {
-        failure = error;
-        await releasePlayer(this, player);
-        if (!wanted(null)) return;
-        if (url !== channel.url) bridgeFailed = showTryingOriginal(this);
-      } finally {
-        originalOpens.delete(player);
-      }
+    const supervision = this.supervision;
+    supervision.openingToken = token;
+    try {
+      await openCandidates(this, channel, token);
+    } finally {
+      if (supervision.openingToken === token) supervision.openingToken = null;
     }
-    throw failure instanceof Error ? failure : new Error(String(failure));
   },
 
   _videoPlaybackUrls(channel) {
@@ -259,6 +167,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
       }
       this._lastPosition = 0;
       this._lastProgressAt = this.platform.now();
+      this.supervision.reset();
       if (player) {
         // A player whose pause fails is still released; the failure reaches the caller.
         try {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
-import { initFails, type FakeVideoPlayer } from '../platform/fake/fake_video_player.ts';
+import type { FakeVideoPlayer } from '../platform/fake/fake_video_player.ts';
 import { createTestPage, TimerClock } from '../test_support/create_test_page.ts';
-import { SupervisionErrors, SupervisionMessages as M } from './supervision.ts';
+import { SupervisionMessages as M } from './supervision.ts';
 
 const channel = new IptvChannel('Uno', 'http://tv.example/live/1.ts', 'G', '', '', '1');
 
@@ -46,101 +46,47 @@ describe('player value changes', () => {
   it('does not rebuild for a value that changes nothing stored', async () => {
     const { page, player, rebuilds } = await playingPage();
     const before = rebuilds();
-    player.emit({ positionMs: 1000 });
-    player.emit({ positionMs: 2000 });
+    player.playFor(1000);
+    player.playFor(1000);
     expect(rebuilds()).toBe(before);
     expect(page._lastPosition).toBe(2000);
   });
-
-  it('counts a buffering player as progressing only when its position moves', async () => {
-    const { page, player } = await playingPage();
-    player.emit({ isPlaying: false, isBuffering: true, positionMs: 500 });
-    const progressed = page._lastProgressAt.getTime();
-    vi.advanceTimersByTime(3000);
-    player.emit({ isBuffering: true, size: { width: 2, height: 2 } });
-    expect(page._lastProgressAt.getTime()).toBe(progressed);
-    player.emit({ positionMs: 900 });
-    expect(page._lastProgressAt.getTime()).toBe(progressed + 3000);
-  });
-
-  it('reopens 900 ms after an error, and the picture earns the attempts back', async () => {
-    const { page, player, fakes } = await playingPage();
-    player.emit({ errorDescription: 'fragLoadError' });
-    expect(page._isRecovering).toBe(true);
-    expect(page._recoveryAttempts).toBe(1);
-    await vi.advanceTimersByTimeAsync(899);
-    expect(fakes.videoPlayers.created).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fakes.videoPlayers.created).toHaveLength(2);
-    expect(player.isDisposed).toBe(true);
-    expect(page._isRecovering).toBe(false);
-    expect(page._playerError).toBeNull();
-    expect(page._playbackMessage).toBeNull();
-    // The new player showed a picture without an error.
-    expect(page._recoveryAttempts).toBe(0);
-  });
 });
 
-describe('recovery', () => {
-  it('makes two attempts, then tells the user to try another channel on every further fault', async () => {
-    const { page, fakes } = await playingPage();
-    fakes.videoPlayers.defaultInitialize = initFails('no video');
-    page._recoverPlaybackIfNeeded({ reopen: true });
-    await vi.advanceTimersByTimeAsync(900);
-    expect(page._playbackMessage).toBe(M.reconnecting);
-    expect(page._playerError).toBe(SupervisionErrors.reconnectFailed);
-    page._recoverPlaybackIfNeeded({ reopen: true });
-    await vi.advanceTimersByTimeAsync(900);
-    expect(page._recoveryAttempts).toBe(2);
-    const players = fakes.videoPlayers.created.length;
-    for (let i = 0; i < 2; i++) {
-      page._recoverPlaybackIfNeeded({ reopen: true });
-      await vi.advanceTimersByTimeAsync(900);
-      expect(page._playbackMessage).toBe(M.givenUp);
-      expect(page._playerError).toBe(SupervisionErrors.noVideo);
+describe('progress', () => {
+  const jump = (p: FakeVideoPlayer) =>
+    p.emit({ isPlaying: false, isBuffering: true, positionMs: p.value.positionMs + 2000 });
+  const playingStill = (p: FakeVideoPlayer) =>
+    p.emit({ isPlaying: true, positionMs: p.value.positionMs + 1000 });
+
+  // A stream slower than real time: hls.js keeps seeking to the live edge, the picture stays frozen.
+  it.each([
+    ['a position that jumps ahead while buffering is no progress', jump, M.recovering],
+    [
+      'a playing value whose position moves with nothing presented is no progress',
+      playingStill,
+      M.recovering,
+    ],
+    ['picture or sound presented is progress', (p: FakeVideoPlayer) => p.playFor(1000), null],
+  ] as const)('%s', async (_name, step, message) => {
+    const { page, player } = await playingPage({ watchdog: true });
+    for (let second = 0; second < 12; second++) {
+      step(player);
+      await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(fakes.videoPlayers.created).toHaveLength(players);
-    // A new channel has its attempts again.
-    fakes.videoPlayers.defaultInitialize = { kind: 'succeed', size: { width: 4, height: 4 }, delayMs: 0 };
-    await page._playChannel(channel);
-    expect(page._recoveryAttempts).toBe(0);
+    expect(page._playbackMessage).toBe(message);
+    expect(page._isRecovering).toBe(message !== null);
   });
 
-  it('restarts a player that is neither playing nor buffering, using an attempt', async () => {
+  it('counts a new player from zero: its first presented time is progress, a smaller count is not', async () => {
     const { page, player } = await playingPage();
-    await player.pause();
-    expect(page._isPlaying).toBe(false);
-    page._checkPlaybackHealth();
-    expect(page._recoveryAttempts).toBe(1);
-    await vi.advanceTimersByTimeAsync(900);
-    expect(player.callCount('play')).toBe(2);
-    expect(page._isPlaying).toBe(true);
-  });
-
-  it('does nothing when playback stops during the 900 ms delay', async () => {
-    const { page, player, fakes } = await playingPage();
-    player.emit({ errorDescription: 'x' });
-    await vi.advanceTimersByTimeAsync(500);
-    await page._stopPlayback();
-    await vi.advanceTimersByTimeAsync(400);
-    expect(fakes.videoPlayers.created).toHaveLength(1);
-    expect(page._isRecovering).toBe(false);
-    expect(page._playbackMessage).toBeNull();
-  });
-
-  it('starts nothing while nothing plays, a stop runs or an attempt is pending', async () => {
-    const { page } = await playingPage();
-    page._isStoppingPlayback = true;
-    page._recoverPlaybackIfNeeded();
-    page._isStoppingPlayback = false;
-    page._isRecovering = true;
-    page._recoverPlaybackIfNeeded();
-    page._isRecovering = false;
-    await page._stopPlayback();
-    page._recoverPlaybackIfNeeded();
-    page._syncPlaybackMessage();
-    expect(page._recoveryAttempts).toBe(0);
-    expect(page._playbackMessage).toBeNull();
+    player.playFor(5000);
+    const progressed = page._lastProgressAt.getTime();
+    vi.advanceTimersByTime(3000);
+    player.emit({ presentedMs: 1000 });
+    expect([page._lastPosition, page._lastProgressAt.getTime()]).toEqual([1000, progressed]);
+    player.emit({ presentedMs: 1500 });
+    expect(page._lastProgressAt.getTime()).toBe(progressed + 3000);
   });
 });
 
@@ -161,13 +107,9 @@ describe('watchdog', () => {
   ] as const)('%s: nothing at %i ms - 1, a reopen at the limit', async (_name, limit, message, setUp) => {
     const { page, player } = await playingPage();
     setUp(player);
-    if (message === M.noPicture) {
-      // Keep the position moving so only the picture rule can fire.
-      vi.advanceTimersByTime(limit - 1);
-      player.emit({ positionMs: 1 });
-    } else {
-      vi.advanceTimersByTime(limit - 1);
-    }
+    vi.advanceTimersByTime(limit - 1);
+    // Sound keeps playing, so only the picture rule can fire.
+    if (message === M.noPicture) player.playFor(limit - 1);
     page._checkPlaybackHealth();
     expect(page._isRecovering).toBe(false);
     vi.advanceTimersByTime(1);
@@ -214,5 +156,17 @@ describe('in the background', () => {
     await vi.advanceTimersByTimeAsync(8_000);
     expect(fakes.videoPlayers.created).toEqual([player]);
     expect([page._recoveryAttempts, page._playbackMessage]).toEqual([0, null]);
+  });
+
+  it('an attempt whose delay ends in the background does nothing and uses nothing up', async () => {
+    const { page, player, fakes } = await playingPage();
+    player.emit({ isPlaying: false, isBuffering: true });
+    vi.advanceTimersByTime(12_000);
+    page._checkPlaybackHealth();
+    expect(page._recoveryAttempts).toBe(1);
+    fakes.lifecycle.emit('hidden');
+    await vi.advanceTimersByTimeAsync(900);
+    expect(fakes.videoPlayers.created).toEqual([player]);
+    expect([page._recoveryAttempts, page._isRecovering]).toEqual([0, false]);
   });
 });

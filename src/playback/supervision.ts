@@ -1,12 +1,26 @@
+import type { VideoPlayerValue } from '../platform/video_player.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { Timer } from '../shell/timer.ts';
-import { isOpeningOriginal, PlaybackMessages } from './stream_open.ts';
+import { findFault, type PlaybackFault } from './playback_fault.ts';
+import { RecoveryTexts, runRecoveryAttempt } from './recovery_attempt.ts';
+import { isOpeningOriginal, isOpenRunning, PlaybackMessages } from './stream_open.ts';
 
+export { NO_PICTURE_LIMIT_MS, NO_PROGRESS_LIMIT_MS } from './playback_fault.ts';
 export const WATCHDOG_PERIOD_MS = 4_000;
-export const NO_PICTURE_LIMIT_MS = 14_000;
-export const NO_PROGRESS_LIMIT_MS = 12_000;
 export const RECOVERY_DELAY_MS = 900;
 export const MAX_RECOVERY_ATTEMPTS = 2;
+/**
+ * A channel left without a player by a failed attempt is opened again no sooner than this after
+ * that attempt was scheduled (just under two watchdog periods, so a tick's jitter does not cost a
+ * third), so the two attempts span a short outage (a service restarting) instead of both failing
+ * within a second of each other.
+ */
+export const RETRY_SPACING_MS = 7_500;
+/**
+ * After a recovery, the channel earns its attempts back once it has played this much again. A
+ * frozen live stream reopened plays the same few stale seconds it holds, then freezes again.
+ */
+export const RECOVERED_AFTER_MS = 30_000;
 
 export const SupervisionMessages = {
   recovering: 'Recuperando senal...',
@@ -14,14 +28,23 @@ export const SupervisionMessages = {
   adjusting: 'Ajustando imagen...',
   tuning: 'Sintonizando...',
   noPicture: 'Sin imagen de esta fuente. Reintentando...',
-  reconnecting: 'Reconectando senal...',
+  reconnecting: RecoveryTexts.reconnecting,
   givenUp: 'Sin senal de esta fuente. Prueba otro canal.',
 } as const;
 
 export const SupervisionErrors = {
-  reconnectFailed: 'No se pudo reconectar.',
+  reconnectFailed: RecoveryTexts.reconnectFailed,
   noVideo: 'La fuente no entrego video.',
 } as const;
+
+/** What the watchdog shows when it finds a fault it starts an attempt for; null leaves the message. */
+const FAULT_MESSAGES: Readonly<Record<PlaybackFault, string | null>> = {
+  noPlayer: null,
+  error: SupervisionMessages.recovering,
+  stopped: null,
+  noPicture: SupervisionMessages.noPicture,
+  noProgress: SupervisionMessages.recovering,
+};
 
 export interface SupervisionOps {
   /** The change listener of the current player; bound to the page, so it can be passed as it is. */
@@ -31,11 +54,15 @@ export interface SupervisionOps {
   /** Starts the periodic playback health check. */
   _startPlaybackWatchdog(): void;
   _checkPlaybackHealth(): void;
-  /** Schedules a reopen (or a restart of the current player) unless the attempts are used up. */
-  _recoverPlaybackIfNeeded(opts?: { reopen?: boolean }): void;
+  /**
+   * Schedules a reopen (or a restart of the current player) for `fault` unless the attempts are
+   * used up, in which case it gives up on the channel.
+   */
+  _recoverPlaybackIfNeeded(opts?: { reopen?: boolean; fault?: PlaybackFault }): void;
 }
 
 function messageRule(page: _IptvHomePageState): string | null {
+  if (page.supervision.givenUp) return SupervisionMessages.givenUp;
   if (page._playerError !== null) return SupervisionMessages.recovering;
   if (isOpeningOriginal(page._videoController)) return PlaybackMessages.tryingOriginal;
   if (page._isBuffering) return SupervisionMessages.loading;
@@ -45,42 +72,23 @@ function messageRule(page: _IptvHomePageState): string | null {
   return SupervisionMessages.tuning;
 }
 
-function elapsedMs(page: _IptvHomePageState, since: Date): number {
-  return page.platform.now().getTime() - since.getTime();
+function showsPicture(value: VideoPlayerValue): boolean {
+  return (
+    value.isInitialized &&
+    value.errorDescription === null &&
+    Math.round(value.size.width) > 0 &&
+    Math.round(value.size.height) > 0
+  );
 }
 
-async function runRecoveryAttempt(page: _IptvHomePageState, reopen: boolean): Promise<void> {
-  try {
-    if (!page.attached || page._playingUrl === null || page._isStoppingPlayback) return;
-    try {
-      const channel = page._selectedChannel;
-      if (reopen && channel !== null) {
-        page._playbackStartedAt = page.platform.now();
-        page._lastProgressAt = page.platform.now();
-        page._playerError = null;
-        await page._openVideoController(channel, page._playbackToken);
-      } else {
-        const player = page._videoController;
-        if (player && !player.value.isPlaying) await player.play();
-      }
-    } catch {
-      if (page.attached) {
-        page.setState(() => {
-          page._playerError = SupervisionErrors.reconnectFailed;
-          page._playbackMessage = SupervisionMessages.reconnecting;
-        });
-      }
-      return;
-    }
-    if (page.attached) {
-      page.setState(() => {
-        page._playerError = null;
-      });
-      page._syncPlaybackMessage();
-    }
-  } finally {
-    page._isRecovering = false;
-  }
+/** Milliseconds the player played since the last look (0 for none), noted as progress. */
+function notePlayed(page: _IptvHomePageState, value: VideoPlayerValue): number {
+  const played = value.presentedMs - page._lastPosition;
+  // A smaller count is a player that started from zero: a new starting point, not progress.
+  if (played !== 0) page._lastPosition = value.presentedMs;
+  if (played <= 0) return 0;
+  page._lastProgressAt = page.platform.now();
+  return played;
 }
 
 export const supervisionOps: SupervisionOps & ThisType<_IptvHomePageState> = {
@@ -90,12 +98,19 @@ export const supervisionOps: SupervisionOps & ThisType<_IptvHomePageState> = {
     const value = player.value;
     const width = value.isInitialized ? Math.round(value.size.width) : null;
     const height = value.isInitialized ? Math.round(value.size.height) : null;
-    if (value.positionMs !== this._lastPosition || value.isPlaying) {
-      this._lastPosition = value.positionMs;
-      this._lastProgressAt = this.platform.now();
+    const supervision = this.supervision;
+    const played = notePlayed(this, value);
+    const pictureMoved = played > 0 && showsPicture(value);
+    if (pictureMoved) {
+      supervision.playedSinceRecovery += played;
+      // A channel that plays on again after a recovery earns its attempts back.
+      if (supervision.playedSinceRecovery >= RECOVERED_AFTER_MS) this._recoveryAttempts = 0;
     }
-    const error = value.errorDescription;
+    // Given up, the message stays until new picture actually plays.
+    const givenUp = supervision.givenUp && !pictureMoved;
+    const error = givenUp ? SupervisionErrors.noVideo : value.errorDescription;
     if (
+      givenUp === supervision.givenUp &&
       value.isPlaying === this._isPlaying &&
       value.isBuffering === this._isBuffering &&
       width === this._videoWidth &&
@@ -105,17 +120,15 @@ export const supervisionOps: SupervisionOps & ThisType<_IptvHomePageState> = {
       return;
     }
     this.setState(() => {
+      supervision.givenUp = givenUp;
       this._isPlaying = value.isPlaying;
       this._isBuffering = value.isBuffering;
       this._videoWidth = width;
       this._videoHeight = height;
       this._playerError = error;
     });
-    if (error === null && width !== null && height !== null && width > 0 && height > 0) {
-      this._recoveryAttempts = 0;
-    }
     this._syncPlaybackMessage();
-    if (error !== null) this._recoverPlaybackIfNeeded({ reopen: true });
+    if (error !== null && !givenUp) this._recoverPlaybackIfNeeded({ reopen: true, fault: 'error' });
   },
 
   _syncPlaybackMessage() {
@@ -134,45 +147,56 @@ export const supervisionOps: SupervisionOps & ThisType<_IptvHomePageState> = {
 
   _checkPlaybackHealth() {
     if (this._playingUrl === null || this._isStoppingPlayback || this._isRecovering) return;
+    // An open still trying its addresses has time limits of its own.
+    if (isOpenRunning(this)) return;
     // In the background the player is paused on purpose.
     if (this.backgroundSince !== null) return;
-    if (!this._isPlaying && !this._isBuffering) {
-      this._recoverPlaybackIfNeeded();
+    const now = this.platform.now().getTime();
+    const fault = findFault(this, now);
+    if (fault === null) return;
+    const attemptsLeft = this._recoveryAttempts < MAX_RECOVERY_ATTEMPTS;
+    const lastAttempt = this.supervision.lastRecoveryAt;
+    if (
+      fault === 'noPlayer' &&
+      attemptsLeft &&
+      lastAttempt !== null &&
+      now - lastAttempt < RETRY_SPACING_MS
+    ) {
       return;
     }
-    const hasPicture = (this._videoWidth ?? 0) > 0 && (this._videoHeight ?? 0) > 0;
-    if (this._isPlaying && !hasPicture && elapsedMs(this, this._playbackStartedAt) >= NO_PICTURE_LIMIT_MS) {
-      if (this.attached) {
-        this.setState(() => {
-          this._playbackMessage = SupervisionMessages.noPicture;
-        });
-      }
-      this._recoverPlaybackIfNeeded({ reopen: true });
-      return;
+    const message = FAULT_MESSAGES[fault];
+    if (message !== null && attemptsLeft && this.attached && this._playbackMessage !== message) {
+      this.setState(() => {
+        this._playbackMessage = message;
+      });
     }
-    if (elapsedMs(this, this._lastProgressAt) >= NO_PROGRESS_LIMIT_MS) {
-      if (this.attached) {
-        this.setState(() => {
-          this._playbackMessage = SupervisionMessages.recovering;
-        });
-      }
-      this._recoverPlaybackIfNeeded({ reopen: true });
-    }
+    this._recoverPlaybackIfNeeded({ reopen: fault !== 'stopped', fault });
   },
 
-  _recoverPlaybackIfNeeded({ reopen = false } = {}) {
+  _recoverPlaybackIfNeeded({ reopen = false, fault = reopen ? 'error' : 'stopped' } = {}) {
     if (this._playingUrl === null || this._isStoppingPlayback || this._isRecovering) return;
+    if (isOpenRunning(this)) return;
+    const supervision = this.supervision;
     if (this._recoveryAttempts < MAX_RECOVERY_ATTEMPTS) {
       this._isRecovering = true;
       this._recoveryAttempts += 1;
-      setTimeout(() => void runRecoveryAttempt(this, reopen), RECOVERY_DELAY_MS);
+      supervision.lastRecoveryAt = this.platform.now().getTime();
+      const attempt = { reopen, fault, token: this._playbackToken, url: this._playingUrl };
+      setTimeout(() => void runRecoveryAttempt(this, attempt), RECOVERY_DELAY_MS);
       return;
     }
-    if (this.attached) {
-      this.setState(() => {
-        this._playerError = SupervisionErrors.noVideo;
-        this._playbackMessage = SupervisionMessages.givenUp;
-      });
+    if (!this.attached) return;
+    if (
+      supervision.givenUp &&
+      this._playerError === SupervisionErrors.noVideo &&
+      this._playbackMessage === SupervisionMessages.givenUp
+    ) {
+      return;
     }
+    this.setState(() => {
+      supervision.givenUp = true;
+      this._playerError = SupervisionErrors.noVideo;
+      this._playbackMessage = SupervisionMessages.givenUp;
+    });
   },
 };

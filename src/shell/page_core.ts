@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import { SupervisionState } from '../playback/supervision_state.ts';
 import { FocusReturn } from './focus_return.ts';
 import { PageOverlays } from './page_overlays.ts';
 
@@ -18,6 +19,8 @@ export class PageCore {
    * not play there, so playback supervision leaves that time out.
    */
   backgroundSince: Date | null = null;
+  /** Playback supervision's own bookkeeping (see `SupervisionState`). */
+  readonly supervision = new SupervisionState();
   /** The floating notice and the modal sheet shown over the page (see `PageOverlays`). */
   readonly overlays = new PageOverlays(() => {
     if (!this.attached) return;

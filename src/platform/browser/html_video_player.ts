@@ -20,6 +20,8 @@ import {
   type EngineTuning,
   type VideoEngine,
 } from './video_engines.ts';
+import { PresentedTime, sampleOf } from './presented_time.ts';
+import { createVideoElement, hiddenHolder, MEDIA_ERR_ABORTED, MEDIA_EVENTS } from './video_element.ts';
 import { probeStreamFormat } from './video_probe.ts';
 
 export interface HtmlVideoPlayerFactoryOptions {
@@ -45,43 +47,6 @@ export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
   }
 }
 
-/** Events after which the reported value may have changed. */
-const MEDIA_EVENTS = [
-  'loadedmetadata',
-  'loadeddata',
-  'canplay',
-  'canplaythrough',
-  'playing',
-  'play',
-  'pause',
-  'waiting',
-  'stalled',
-  'seeking',
-  'seeked',
-  'timeupdate',
-  'resize',
-  'ended',
-  'error',
-  'emptied',
-] as const;
-
-const MEDIA_ERR_ABORTED = 1;
-const HOLDER_ATTRIBUTE = 'data-video-holder';
-
-/** Where players wait until a view places them: in the document (so they can play), out of sight. */
-function hiddenHolder(doc: Document): HTMLElement {
-  let holder = doc.querySelector<HTMLElement>(`[${HOLDER_ATTRIBUTE}]`);
-  if (holder === null) {
-    holder = doc.createElement('div');
-    holder.setAttribute(HOLDER_ATTRIBUTE, '');
-    holder.setAttribute('aria-hidden', 'true');
-    holder.style.cssText =
-      'position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0;pointer-events:none;z-index:-1';
-    doc.body.appendChild(holder);
-  }
-  return holder;
-}
-
 function disposedError(): Error {
   return new Error('Player disposed');
 }
@@ -95,6 +60,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private current: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
   private readonly listeners = new Set<() => void>();
+  private readonly presented = new PresentedTime();
   private readonly lifetime = new AbortController();
   private engine: VideoEngine | null = null;
   private opening: Promise<void> | null = null;
@@ -115,13 +81,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     private readonly fetchImpl: typeof fetch | undefined,
     lifecycle: AppLifecycle | null = null,
   ) {
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.setAttribute('playsinline', '');
-    video.muted = false;
-    video.autoplay = false;
-    video.preload = 'auto';
-    video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    const video = createVideoElement(document);
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
     hiddenHolder(document).appendChild(video);
     this.element = video;
@@ -299,6 +259,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.metadataWaiter = null;
     } else if (event.type === 'error' && video.error !== null && video.error.code !== MEDIA_ERR_ABORTED) {
       this.onFatal(mediaErrorText(video.error));
+    } else if (event.type === 'seeking') {
+      this.presented.seeking();
     }
     this.refresh();
   };
@@ -317,6 +279,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       videoWidth: video.videoWidth,
       videoHeight: video.videoHeight,
       currentTime: video.currentTime,
+      presentedMs: this.presented.look(sampleOf(video)),
       error: this.error,
     });
     if (!valuesDiffer(this.current, next)) return;

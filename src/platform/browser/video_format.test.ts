@@ -124,6 +124,7 @@ describe('reported value', () => {
     videoWidth: 0,
     videoHeight: 0,
     currentTime: 0,
+    presentedMs: 0,
     error: null,
   };
   const loaded: MediaState = {
@@ -140,8 +141,14 @@ describe('reported value', () => {
     ['metadata known, not started', loaded, { isInitialized: true, size: { width: 1280, height: 720 } }],
     [
       'playing with data ahead',
-      { ...loaded, paused: false, readyState: 4, currentTime: 12.3456 },
-      { isInitialized: true, isPlaying: true, size: { width: 1280, height: 720 }, positionMs: 12346 },
+      { ...loaded, paused: false, readyState: 4, currentTime: 12.3456, presentedMs: 4000.4 },
+      {
+        isInitialized: true,
+        isPlaying: true,
+        size: { width: 1280, height: 720 },
+        positionMs: 12346,
+        presentedMs: 4000,
+      },
     ],
     [
       'stalled: wants to play, no data ahead',
@@ -185,6 +192,7 @@ describe('reported value', () => {
     { size: { width: 1, height: 0 } },
     { size: { width: 0, height: 1 } },
     { positionMs: 1 },
+    { presentedMs: 1 },
     { errorDescription: 'e' },
   ])('a change of %o is a change', (change) => {
     expect(valuesDiffer(UNINITIALIZED_VIDEO_VALUE, { ...UNINITIALIZED_VIDEO_VALUE, ...change })).toBe(true);

@@ -115,6 +115,7 @@ export function valuesDiffer(a: VideoPlayerValue, b: VideoPlayerValue): boolean 
     a.size.width !== b.size.width ||
     a.size.height !== b.size.height ||
     a.positionMs !== b.positionMs ||
+    a.presentedMs !== b.presentedMs ||
     a.errorDescription !== b.errorDescription
   );
 }
@@ -133,6 +134,8 @@ export interface MediaState {
   readonly videoWidth: number;
   readonly videoHeight: number;
   readonly currentTime: number;
+  /** Milliseconds played so far, as `PresentedTime` counts them. */
+  readonly presentedMs: number;
   readonly error: string | null;
 }
 
@@ -153,6 +156,7 @@ export function valueFromMedia(state: MediaState): VideoPlayerValue {
       ? { width: state.videoWidth, height: state.videoHeight }
       : { width: 0, height: 0 },
     positionMs: Number.isFinite(state.currentTime) ? Math.round(state.currentTime * 1000) : 0,
+    presentedMs: Math.round(state.presentedMs),
     errorDescription: state.error,
   };
 }

@@ -35,7 +35,8 @@ export type FakeVideoPlayerCall =
 
 /**
  * A player the test drives: `initialize` follows its script, `play` and `pause` change
- * `isPlaying` (unless their error is set), `emit` changes the value and tells the listeners.
+ * `isPlaying` (unless their error is set), `emit` changes the value and tells the listeners, and
+ * `playFor` plays on (nothing is presented unless a test says so).
  * Once disposed it tells no listener anything.
  */
 export class FakeVideoPlayer implements VideoPlayer {
@@ -90,6 +91,17 @@ export class FakeVideoPlayer implements VideoPlayer {
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener();
     }
+  }
+
+  /** Plays on for `ms`: position and presented time both move on by `ms`. */
+  playFor(ms: number): void {
+    const { positionMs, presentedMs } = this.current;
+    this.emit({
+      isPlaying: true,
+      isBuffering: false,
+      positionMs: positionMs + ms,
+      presentedMs: presentedMs + ms,
+    });
   }
 
   initialize(): Promise<void> {
