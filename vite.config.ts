@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { DEMO_SERVICE_PORT } from './demo_service/port.ts';
 import { castSenderKind } from './src/platform/browser/cast_sender_kind.ts';
 import { appPagePolicy, withPolicyMeta } from './src/platform/browser/page_policy.ts';
 
-/** The demo service's loopback address; `npm start` serves the app from it as well. */
-export const DEMO_SERVICE_PORT = 8787;
 const serverUrl = process.env.VELMORA_SERVER_URL?.trim() || `http://127.0.0.1:${DEMO_SERVICE_PORT}/`;
 const castSender = castSenderKind(process.env);
 const pagePolicy = appPagePolicy(castSender);

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { DEMO_SERVICE_PORT } from '../vite.config.ts';
+import { DEMO_SERVICE_PORT } from './port.ts';
 import { banner } from './banner.ts';
 import { startDemoService } from './server.ts';
 

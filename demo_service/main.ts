@@ -8,7 +8,7 @@
  * fault times. Ctrl+C or SIGTERM stops it.
  */
 import { parseArgs } from 'node:util';
-import { DEMO_SERVICE_PORT } from '../vite.config.ts';
+import { DEMO_SERVICE_PORT } from './port.ts';
 import { banner, lanAddresses } from './banner.ts';
 import { startDemoService } from './server.ts';
 
