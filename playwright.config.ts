@@ -7,6 +7,7 @@ import { chromiumPath } from './e2e/chromium.ts';
  */
 export const E2E_PORT = Number(process.env.VELMORA_E2E_PORT) || 8797;
 const E2E_DIST = process.env.VELMORA_E2E_DIST ?? 'dist-e2e';
+const CASTING_SPECS = ['**/cast.spec.ts', '**/cast_receiver.spec.ts', '**/page_policy.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,6 +33,11 @@ export default defineConfig({
       ],
     },
   },
+  // The demo service holds one cast session at a time: the specs that cast take turns.
+  projects: [
+    { name: 'app', testIgnore: CASTING_SPECS },
+    { name: 'casting', testMatch: CASTING_SPECS, workers: 1 },
+  ],
   webServer: {
     command: `tsx demo_service/main.ts --port ${E2E_PORT} --serve-app ${E2E_DIST}`,
     url: `http://127.0.0.1:${E2E_PORT}/admin`,
