@@ -29,7 +29,13 @@ import {
 } from './cast_receiver.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { lookupStatic } from './static_files.ts';
-import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
+import {
+  createStreamState,
+  serveStream,
+  type LineTerms,
+  type StreamPrefix,
+  type StreamState,
+} from './streams.ts';
 
 export type { RecordedRequest } from './request_log.ts';
 
@@ -78,7 +84,8 @@ interface ServiceState {
   readonly delayScale: number;
   readonly appRoot: string | undefined;
   readonly allowedOrigins: ReadonlySet<string>;
-  readonly playlists: Map<CatalogueName, Buffer>;
+  /** Rendered playlists by line-up and, for accounts whose streams carry the account, user name. */
+  readonly playlists: Map<string, Buffer>;
   readonly timers: Set<NodeJS.Timeout>;
   readonly streams: StreamState;
   readonly cast: CastReceiverState;
@@ -155,11 +162,12 @@ function authenticate(accounts: readonly DemoAccount[], username: unknown, passw
   return accounts.find((a) => a.username === username && a.password === password) ?? 'refused';
 }
 
-function playlistBytes(state: ServiceState, catalogue: CatalogueName): Buffer {
-  let bytes = state.playlists.get(catalogue);
+function playlistBytes(state: ServiceState, catalogue: CatalogueName, line: string | undefined): Buffer {
+  const key = line === undefined ? catalogue : `${catalogue} ${line}`;
+  let bytes = state.playlists.get(key);
   if (bytes === undefined) {
-    bytes = Buffer.from(renderPlaylist(catalogueChannels(catalogue), state.origin), 'utf8');
-    state.playlists.set(catalogue, bytes);
+    bytes = Buffer.from(renderPlaylist(catalogueChannels(catalogue), state.origin, line), 'utf8');
+    state.playlists.set(key, bytes);
   }
   return bytes;
 }
@@ -177,7 +185,15 @@ async function servePlaylist(exchange: Exchange): Promise<void> {
   const plan = account.playlist;
   await answer(exchange, plan, (status) =>
     status >= 200 && status < 300
-      ? { contentType: PLAYLIST_TYPE, body: () => playlistBytes(exchange.state, plan.catalogue ?? 'demo') }
+      ? {
+          contentType: PLAYLIST_TYPE,
+          body: () =>
+            playlistBytes(
+              exchange.state,
+              plan.catalogue ?? 'demo',
+              account.streams === undefined ? undefined : account.username,
+            ),
+        }
       : { contentType: TEXT_TYPE, body: () => `Error ${status}\n` },
   );
 }
@@ -399,6 +415,19 @@ async function handle(
   send(exchange, 404, TEXT_TYPE, 'No encontrado. Las cuentas de prueba estan en /admin\n');
 }
 
+/** The accounts whose streams carry the account, by user name, with the terms their streams follow. */
+function streamLines(accounts: readonly DemoAccount[]): Map<string, LineTerms> {
+  const lines = new Map<string, LineTerms>();
+  for (const account of accounts) {
+    if (account.streams === undefined) continue;
+    lines.set(account.username, {
+      ...account.streams,
+      maxConnections: account.subscription.terms.maxConnections,
+    });
+  }
+  return lines;
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
   if (host === '::') return '[::1]';
@@ -432,7 +461,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
     timers,
-    streams: createStreamState(now, delayScale, timers),
+    streams: createStreamState(now, delayScale, timers, streamLines(options.accounts ?? DEMO_ACCOUNTS)),
     cast: createCastReceiverState(),
   };
   // Attached before the next turn of the event loop, so no connection can arrive first.

@@ -13,8 +13,14 @@
  * The look is chosen by a hash of the id, so nothing is kept per channel; the test channels'
  * faults (stream_faults.ts) are the only state: one viewing session per viewer of a stalling or
  * cutting HLS channel, bounded in number.
+ *
+ * Accounts whose streams carry the account ("<prefix>cuenta-<user>/<name>", accounts.ts) have
+ * their open requests counted against their connection limit (connection_cap.ts) and their answers
+ * delayed as their terms say.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { lineSegment } from './catalogue.ts';
+import { ConnectionCaps } from './connection_cap.ts';
 import { sendBody, trackedDelay } from './respond.ts';
 import { FAULTS_BY_ID, type StreamFault } from './stream_faults.ts';
 import {
@@ -56,6 +62,13 @@ interface ViewingSession {
   seenAt: number;
 }
 
+/** What the streams of an account that carries the account in its stream addresses follow. */
+export interface LineTerms {
+  readonly maxConnections: number;
+  readonly enforceConnections: boolean;
+  readonly answerDelayMs?: number;
+}
+
 export interface StreamState {
   readonly now: () => number;
   readonly delayScale: number;
@@ -64,19 +77,33 @@ export interface StreamState {
   /** Raw MPEG-TS answers still open. */
   readonly writers: Set<ServerResponse>;
   readonly sessions: Map<string, ViewingSession>;
+  /** The accounts whose stream addresses carry them, by user name. */
+  readonly lines: ReadonlyMap<string, LineTerms>;
+  readonly caps: ConnectionCaps;
 }
 
 export function createStreamState(
   now: () => number,
   delayScale: number,
   timers: Set<NodeJS.Timeout>,
+  lines: ReadonlyMap<string, LineTerms> = new Map(),
 ): StreamState {
-  return { now, delayScale, timers, writers: new Set(), sessions: new Map() };
+  return {
+    now,
+    delayScale,
+    timers,
+    writers: new Set(),
+    sessions: new Map(),
+    lines,
+    caps: new ConnectionCaps(),
+  };
 }
 
 const NO_FAULT: StreamFault = { id: '', name: '', extension: 'm3u8' };
 
 interface Target {
+  /** The account the address carries, if any. */
+  readonly line?: string;
   /** The last part of the playlist path ("<id>.m3u8"), which segment addresses are relative to. */
   readonly name: string;
   readonly id: string;
@@ -87,8 +114,16 @@ interface Target {
 
 const NAME = /^([a-z0-9][a-z0-9-]{0,79})(\.[a-z0-9]{1,8})?$/;
 const SEGMENT = /^(.+)\/(\d{1,15})\.ts$/;
+const LINE = new RegExp(`^${lineSegment('([a-z0-9]{1,40})')}/(.+)$`);
 
-function parseTarget(rest: string): Target | undefined {
+function parseTarget(path: string): Target | undefined {
+  const scoped = LINE.exec(path);
+  const rest = scoped === null ? path : scoped[2];
+  const target = parseName(rest);
+  return target === undefined || scoped === null ? target : { ...target, line: scoped[1] };
+}
+
+function parseName(rest: string): Target | undefined {
   const segment = SEGMENT.exec(rest);
   const name = segment === null ? rest : segment[1];
   const match = NAME.exec(name);
@@ -292,6 +327,16 @@ export async function serveStream(
   const { res } = exchange;
   const target = parseTarget(exchange.path.slice(prefix.length));
   if (target === undefined) return reply(res, 404, TEXT_TYPE, 'Canal no encontrado\n', NO_STORE);
+  if (target.line !== undefined) {
+    const terms = state.lines.get(target.line);
+    if (terms === undefined) return reply(res, 404, TEXT_TYPE, 'Cuenta no encontrada\n', NO_STORE);
+    if (terms.enforceConnections && !state.caps.admit(target.line, target.id, terms.maxConnections, res)) {
+      return reply(res, 403, TEXT_TYPE, 'Limite de conexiones alcanzado\n', NO_STORE);
+    }
+    const delay = scaled(state, terms.answerDelayMs);
+    if (delay !== undefined && delay > 0) await wait(state, delay);
+    if (res.destroyed) return;
+  }
   const bridge = prefix !== '/stream/';
   const row = FAULTS_BY_ID.get(target.id);
   const fault = row !== undefined && (bridge || row.bridgeOnly !== true) ? row : NO_FAULT;
