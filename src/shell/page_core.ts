@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import type { WarmScheduler } from '../playback/warm_scheduler.ts';
 import { PageOverlays } from './page_overlays.ts';
 
 /**
@@ -17,6 +18,8 @@ export class PageCore {
    * not play there, so playback supervision leaves that time out.
    */
   backgroundSince: Date | null = null;
+  /** Fetches the start of the playing channel's neighbours ahead; created on first use, stopped at dispose. */
+  neighbourWarming: WarmScheduler | null = null;
   /** The floating notice and the modal sheet shown over the page (see `PageOverlays`). */
   readonly overlays = new PageOverlays(() => {
     if (!this.attached) return;
