@@ -130,11 +130,9 @@ export class WarmScheduler {
     }
     if (this.job === null && now >= this.pausedUntil) {
       const next = this.nextJob(plan, now);
-      if (next !== null) {
-        this.run(next.address, next.step, plan);
-        return;
-      }
+      if (next !== null) this.run(next.address, next.step, plan);
     }
+    // Also while a request is in flight: a plan that drops its address cancels it.
     this.wakeAfter(this.nextDeadline(now));
   }
 
@@ -158,7 +156,7 @@ export class WarmScheduler {
   /**
    * Milliseconds until something falls due: an expiry, or (when a request could start) a refresh,
    * the end of a failure's wait or of a pause; at most until the next look at the plan. A request in
-   * flight wakes the scheduler itself when it ends.
+   * flight also wakes the scheduler when it ends.
    */
   private nextDeadline(now: number): number {
     const canStart = this.job === null && now >= this.pausedUntil;
@@ -179,13 +177,22 @@ export class WarmScheduler {
   private run(address: string, step: Job['step'], plan: WarmPlan): void {
     const job: Job = { address, step, controller: new AbortController(), cancelled: false };
     this.job = job;
-    const cancelLimit = this.deps.schedule(() => job.controller.abort(), WARM_REQUEST_LIMIT_MS);
-    void this.fetch(job, plan, this.entry(address)).finally(() => {
+    const warmed = this.entry(address);
+    const finish = (): void => {
       cancelLimit();
       if (this.job !== job) return;
       this.job = null;
       this.step();
-    });
+    };
+    // Given up on at the limit even if the request ignores its abort.
+    const cancelLimit = this.deps.schedule(() => {
+      job.controller.abort();
+      if (job.step === 'playlist') warmed.failedAt = this.deps.now();
+      else warmed.segmentFailedAt = this.deps.now();
+      job.cancelled = true;
+      finish();
+    }, WARM_REQUEST_LIMIT_MS);
+    void this.fetch(job, plan, warmed).finally(finish);
   }
 
   private async fetch(job: Job, plan: WarmPlan, warmed: Warmed): Promise<void> {
