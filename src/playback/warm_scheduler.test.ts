@@ -60,8 +60,8 @@ describe('warming the plan, one request at a time', () => {
     expect(steps()).toEqual(['playlist A', 'segment A', 'playlist B']);
     expect(prefetcher.calls.every((call) => call.headers === HEADERS)).toBe(true);
     expect(prefetcher.maxOpen).toBe(1);
-    // Everything is warm: nothing more until half the playlists' life (2 s) has passed.
-    await vi.advanceTimersByTimeAsync(900);
+    // Everything is warm: nothing more until three quarters of the playlists' life (2 s) have passed.
+    await vi.advanceTimersByTimeAsync(1400);
     expect(prefetcher.calls).toHaveLength(3);
   });
 
@@ -79,21 +79,21 @@ describe('warming the plan, one request at a time', () => {
     expect(steps()).toEqual(['playlist A', 'playlist B']);
   });
 
-  it('fetches each playlist again at half its life, and drops it once it has outlived it', async () => {
+  it('fetches each playlist again at three quarters of its life, and drops it once it has outlived it', async () => {
     const { prefetcher, scheduler, steps } = setup({ addresses: ['A'], headers: HEADERS, segments: false });
     scheduler.nudge();
     prefetcher.answerPlaylist({ maxAgeMs: 2000 });
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(1499);
     expect(steps()).toEqual(['playlist A']);
     await vi.advanceTimersByTimeAsync(1);
     expect(steps()).toEqual(['playlist A', 'playlist A']);
     // The refresh fails: the kept copy goes when it is 2 s old, and nothing is asked again for a while.
     prefetcher.fail(new PrefetchError('HTTP 500', false));
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(499);
     expect(prefetcher.discarded).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(prefetcher.discarded).toEqual(['A']);
-    await vi.advanceTimersByTimeAsync(FAILED_RETRY_MS - 1001);
+    await vi.advanceTimersByTimeAsync(FAILED_RETRY_MS - 501);
     expect(steps()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(steps()).toEqual(['playlist A', 'playlist A', 'playlist A']);

@@ -1,9 +1,9 @@
 /**
  * Keeps the start of a few streams warm, one request at a time: for each address of the plan, most
  * wanted first, its playlist and then (when the link can afford it) its start segment; each
- * playlist fetched again once half its life is over, and dropped when it has outlived it. Whatever
- * leaves the plan is cancelled and dropped at once. Pure: the fetching, the clock and the timer are
- * given.
+ * playlist fetched again when three quarters of its life are over, and dropped when it has
+ * outlived it. Whatever leaves the plan is cancelled and dropped at once. Pure: the fetching, the
+ * clock and the timer are given.
  */
 import type { PrefetchedSegment, StreamPrefetcher } from '../platform/stream_prefetch.ts';
 import { PrefetchError } from '../platform/stream_prefetch.ts';
@@ -28,8 +28,11 @@ export interface WarmSchedulerDeps {
 
 /** A request that has not finished by then is cancelled, so it cannot hold the one extra connection. */
 export const WARM_REQUEST_LIMIT_MS = 4_000;
-/** A playlist is fetched again once this share of its life has passed. */
-export const REFRESH_SHARE = 0.5;
+/**
+ * A playlist is fetched again once this share of its life has passed, so a fresh copy is kept
+ * before the old one is dropped (the prefetcher predicts its start segment for that span).
+ */
+export const REFRESH_SHARE = 0.75;
 /** How often the plan is read again when nothing else is due. */
 export const PLAN_CHECK_MS = 1_000;
 /** The shortest wait between two looks, so that nothing can spin. */

@@ -113,9 +113,9 @@ export class HlsPrefetcher implements StreamPrefetcher {
     const peeked = peekPlaylist(text);
     const maxAgeMs = playlistMaxAgeMs(peeked.targetDurationSec, peeked.multivariant);
     const responseUrl = response.url || url;
-    // Predicted for a quarter of its life: the page fetches it again at half, so it is handed out
-    // at ages around that.
-    const index = liveStartIndex(peeked, maxAgeMs / 4000, this.options.liveSyncDurationCount);
+    // Predicted for the middle of the span in which it is handed out: the page fetches a fresh
+    // copy once three quarters of its life are over.
+    const index = liveStartIndex(peeked, (maxAgeMs * 0.375) / 1000, this.options.liveSyncDurationCount);
     const start = index === null ? null : peeked.segments[index];
     const startUrl = start == null ? null : new URL(start.uri, responseUrl).href;
     const segmentHeld = startUrl !== null && this.cache.segmentOf(address)?.url === startUrl;

@@ -38,13 +38,35 @@ describe('the warm cache', () => {
     expect(cache.putSegment(ADDRESS, entry(`${ADDRESS}/2.ts`))).toBe(false);
   });
 
-  it('a fresh copy of the playlist keeps the segment only when told, and with the new limit', () => {
+  it('a fresh copy starting at the kept segment replaces the playlist at once, with the new limit', () => {
     const { cache, clock } = setup();
-    cache.putPlaylist(ADDRESS, entry(ADDRESS, 4000), true);
+    cache.putPlaylist(ADDRESS, { ...entry(ADDRESS, 4000), data: 'fresh' }, true);
     clock.ms = 3000;
     expect(cache.segmentOf(ADDRESS)?.url).toBe(`${ADDRESS}/1.ts`);
-    cache.putPlaylist(ADDRESS, entry(ADDRESS, 6000), false);
-    expect(cache.segmentOf(ADDRESS)).toBeNull();
+    expect(cache.take(ADDRESS, 'playlist')?.data).toBe('fresh');
+  });
+
+  it('a fresh copy starting elsewhere waits beside the kept pair until its own segment arrives', () => {
+    const { cache, clock } = setup();
+    cache.putPlaylist(ADDRESS, { ...entry(ADDRESS, 4000), data: 'fresh' }, false);
+    expect(cache.segmentOf(ADDRESS)?.url).toBe(`${ADDRESS}/1.ts`);
+    cache.putSegment(ADDRESS, entry(`${ADDRESS}/2.ts`));
+    clock.ms = 3000;
+    expect(cache.take(ADDRESS, 'playlist')?.data).toBe('fresh');
+    expect(cache.take(`${ADDRESS}/2.ts`, 'segment')).not.toBeNull();
+    expect(cache.take(`${ADDRESS}/1.ts`, 'segment')).toBeNull();
+  });
+
+  it('the waiting copy is handed out alone once the kept pair has aged out', () => {
+    const { cache, clock } = setup();
+    cache.putPlaylist(ADDRESS, { ...entry(ADDRESS, 4000), data: 'fresh' }, false);
+    clock.ms = 1999;
+    expect(cache.take(ADDRESS, 'playlist')?.data).toBe('x');
+    const { cache: other, clock: later } = setup();
+    other.putPlaylist(ADDRESS, { ...entry(ADDRESS, 4000), data: 'fresh' }, false);
+    later.ms = 2000;
+    expect(other.segmentOf(ADDRESS)).toBeNull();
+    expect(other.take(ADDRESS, 'playlist')?.data).toBe('fresh');
   });
 
   it('forgets an address at once when it is discarded', () => {
