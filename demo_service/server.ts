@@ -29,13 +29,8 @@ import {
 } from './cast_receiver.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { lookupStatic } from './static_files.ts';
-import {
-  createStreamState,
-  serveStream,
-  type LineTerms,
-  type StreamPrefix,
-  type StreamState,
-} from './streams.ts';
+import { streamLines } from './connection_cap.ts';
+import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
 export type { RecordedRequest } from './request_log.ts';
 
@@ -413,19 +408,6 @@ async function handle(
       return send(exchange, 200, file.contentType, file.body, { 'Cache-Control': 'no-cache' });
   }
   send(exchange, 404, TEXT_TYPE, 'No encontrado. Las cuentas de prueba estan en /admin\n');
-}
-
-/** The accounts whose streams carry the account, by user name, with the terms their streams follow. */
-function streamLines(accounts: readonly DemoAccount[]): Map<string, LineTerms> {
-  const lines = new Map<string, LineTerms>();
-  for (const account of accounts) {
-    if (account.streams === undefined) continue;
-    lines.set(account.username, {
-      ...account.streams,
-      maxConnections: account.subscription.terms.maxConnections,
-    });
-  }
-  return lines;
 }
 
 function urlHost(host: string): string {

@@ -19,8 +19,7 @@
  * delayed as their terms say.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { lineSegment } from './catalogue.ts';
-import { ConnectionCaps } from './connection_cap.ts';
+import { admitLineRequest, ConnectionCaps, splitLine, type LineTerms } from './connection_cap.ts';
 import { sendBody, trackedDelay } from './respond.ts';
 import { FAULTS_BY_ID, type StreamFault } from './stream_faults.ts';
 import {
@@ -60,13 +59,6 @@ export interface StreamExchange {
 interface ViewingSession {
   readonly startedAt: number;
   seenAt: number;
-}
-
-/** What the streams of an account that carries the account in its stream addresses follow. */
-export interface LineTerms {
-  readonly maxConnections: number;
-  readonly enforceConnections: boolean;
-  readonly answerDelayMs?: number;
 }
 
 export interface StreamState {
@@ -114,13 +106,10 @@ interface Target {
 
 const NAME = /^([a-z0-9][a-z0-9-]{0,79})(\.[a-z0-9]{1,8})?$/;
 const SEGMENT = /^(.+)\/(\d{1,15})\.ts$/;
-const LINE = new RegExp(`^${lineSegment('([a-z0-9]{1,40})')}/(.+)$`);
-
 function parseTarget(path: string): Target | undefined {
-  const scoped = LINE.exec(path);
-  const rest = scoped === null ? path : scoped[2];
+  const { line, rest } = splitLine(path);
   const target = parseName(rest);
-  return target === undefined || scoped === null ? target : { ...target, line: scoped[1] };
+  return target === undefined || line === undefined ? target : { ...target, line };
 }
 
 function parseName(rest: string): Target | undefined {
@@ -327,15 +316,12 @@ export async function serveStream(
   const { res } = exchange;
   const target = parseTarget(exchange.path.slice(prefix.length));
   if (target === undefined) return reply(res, 404, TEXT_TYPE, 'Canal no encontrado\n', NO_STORE);
-  if (target.line !== undefined) {
-    const terms = state.lines.get(target.line);
-    if (terms === undefined) return reply(res, 404, TEXT_TYPE, 'Cuenta no encontrada\n', NO_STORE);
-    if (terms.enforceConnections && !state.caps.admit(target.line, target.id, terms.maxConnections, res)) {
-      return reply(res, 403, TEXT_TYPE, 'Limite de conexiones alcanzado\n', NO_STORE);
-    }
-    const delay = scaled(state, terms.answerDelayMs);
-    if (delay !== undefined && delay > 0) await wait(state, delay);
-    if (res.destroyed) return;
+  const line = target.line;
+  if (
+    line !== undefined &&
+    !(await admitLineRequest(state.lines, state.caps, { line, channel: target.id, res }, state))
+  ) {
+    return;
   }
   const bridge = prefix !== '/stream/';
   const row = FAULTS_BY_ID.get(target.id);
