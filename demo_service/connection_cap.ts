@@ -5,8 +5,9 @@
  * for its channel from its arrival until its answer has ended or its connection has closed. Requests
  * for the same channel are one connection, however many are open (a player fetching a playlist and
  * a segment at once); a request for a channel is refused while the account's other channels with
- * an open request already fill the limit. The playing stream is never cut: what comes second is
- * what is refused.
+ * an open request already fill the limit. Nothing open is ever cut: the request that arrives while
+ * the limit is full is refused, whoever makes it, so a player's next segment is refused while
+ * another channel's request of the account is open.
  */
 import type { ServerResponse } from 'node:http';
 import type { DemoAccount } from './accounts.ts';
