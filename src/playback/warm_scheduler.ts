@@ -84,11 +84,6 @@ export class WarmScheduler {
 
   constructor(private readonly deps: WarmSchedulerDeps) {}
 
-  /** The address whose request is in flight, or null. */
-  get inFlight(): string | null {
-    return this.job?.address ?? null;
-  }
-
   /** Reads the plan again and goes on with it (also after `hold` and `stop`). */
   nudge(): void {
     this.stopped = false;
