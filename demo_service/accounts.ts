@@ -27,6 +27,8 @@
  * | subtipo      | (same)     | 200, as demo                              | 200, "status": 5 (a number)               |
  * | sublenta     | (same)     | 200, as demo                              | active, after 15 s                        |
  * | cache        | (below)    | 200, as demo, cacheable                   | active, cacheable                         |
+ * | unaconexion  | (same)     | 200, as demo, streams capped at 1         | active, 1 connection                      |
+ * | conexiones2  | (same)     | 200, as demo, streams capped at 2         | active, 2 connections                     |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
  *
@@ -43,6 +45,14 @@
  * sign-in starts without one) and shows the expired subscription only once it comes. The app
  * gives up on a subscription after 12 s, so "sublenta" answers too late; startDemoService's
  * `delayScale` shortens every delay for tests.
+ *
+ * "unaconexion" and "conexiones2" are held to their subscription's "max_connections" as a
+ * provider holds an account (connection_cap.ts): their playlists give stream addresses that
+ * carry the account ("/stream/cuenta-<user>/<id>.m3u8"), and a stream request for one channel is
+ * refused with 403 while the account's other channels with a request open at that moment already
+ * fill the limit. Their streams answer every request after 150 ms, as a distant provider does, so
+ * that requests last long enough to meet. Every other account's streams are not counted ("demo"
+ * reports 2 connections and is not held to them).
  *
  * For every account a wrong password gets 401 on both endpoints, and so does an unknown
  * user. A request without a user name or password, or with white space in the user name,
@@ -93,6 +103,14 @@ export interface SubscriptionAnswer extends Answer {
   readonly members?: Readonly<Record<string, unknown>>;
 }
 
+/** How an account's streams behave where they differ from every other account's. */
+export interface StreamTerms {
+  /** The subscription's "max_connections" is enforced on the account's streams. */
+  readonly enforceConnections: boolean;
+  /** Every stream answer (a playlist, a segment, a raw stream's first byte) waits this long. */
+  readonly answerDelayMs?: number;
+}
+
 export interface DemoAccount {
   readonly username: string;
   readonly password: string;
@@ -102,6 +120,8 @@ export interface DemoAccount {
   readonly shows?: string;
   readonly playlist: PlaylistAnswer;
   readonly subscription: SubscriptionAnswer;
+  /** Set: the playlist's stream addresses carry the account, and its streams follow these terms. */
+  readonly streams?: StreamTerms;
 }
 
 /** The messages the app shows for a failed playlist load, word for word. */
@@ -363,6 +383,24 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     summary: 'Como demo; las respuestas permiten guardarse en cache (la app no las guarda).',
     playlist: { catalogue: 'demo', cacheable: true },
     subscription: { terms: ACTIVE, cacheable: true },
+  },
+  {
+    username: 'unaconexion',
+    password: 'unaconexion',
+    summary:
+      'Como demo, con 1 conexion: el servicio rechaza (403) un canal mientras otro canal de la cuenta tiene una peticion abierta.',
+    playlist: { catalogue: 'demo' },
+    subscription: { terms: { ...ACTIVE, maxConnections: 1 } },
+    streams: { enforceConnections: true, answerDelayMs: 150 },
+  },
+  {
+    username: 'conexiones2',
+    password: 'conexiones2',
+    summary:
+      'Como demo, con 2 conexiones: el servicio rechaza (403) un canal mientras otros dos canales de la cuenta tienen peticiones abiertas.',
+    playlist: { catalogue: 'demo' },
+    subscription: { terms: { ...ACTIVE, maxConnections: 2 } },
+    streams: { enforceConnections: true, answerDelayMs: 150 },
   },
 ];
 

@@ -224,19 +224,26 @@ function logoReference(channel: CatalogueChannel, origin: string): string | unde
   }
 }
 
+/** The first part of a stream path that names the account the stream is counted for. */
+export function lineSegment(username: string): string {
+  return `cuenta-${username}`;
+}
+
 /**
  * The playlist text of a line-up. `origin` is the service's origin without a trailing slash
- * ("http://127.0.0.1:8787"); absolute addresses are written on it.
+ * ("http://127.0.0.1:8787"); absolute addresses are written on it. With `line` (an account's user
+ * name) every stream address carries the account: "/stream/cuenta-<line>/...".
  */
-export function renderPlaylist(channels: readonly CatalogueChannel[], origin: string): string {
+export function renderPlaylist(channels: readonly CatalogueChannel[], origin: string, line?: string): string {
   const parts: string[] = ['#EXTM3U\n'];
+  const streamPrefix = line === undefined ? '/stream/' : `/stream/${lineSegment(line)}/`;
   for (const channel of channels) {
     const logo = logoReference(channel, origin);
     parts.push(
       `#EXTINF:-1 tvg-id="${attribute(channel.id)}" tvg-name="${attribute(channel.name)}"` +
         (logo === undefined ? '' : ` tvg-logo="${attribute(logo)}"`) +
         ` group-title="${attribute(channel.group)}" tvg-chno="${channel.number}",${channel.name}\n`,
-      (channel.absoluteStream ? origin : '') + channel.streamPath + '\n',
+      (channel.absoluteStream ? origin : '') + channel.streamPath.replace(/^\/stream\//, streamPrefix) + '\n',
     );
   }
   return parts.join('');

@@ -31,6 +31,7 @@ import {
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { applySecurityHeaders, inlineSource, POLICY_HEADER, servedAppPolicy } from './security_headers.ts';
 import { lookupStatic } from './static_files.ts';
+import { streamLines } from './connection_cap.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
 export type { RecordedRequest } from './request_log.ts';
@@ -82,7 +83,8 @@ interface ServiceState {
   /** The Content-Security-Policy of every answer but the service's own pages. */
   readonly appPolicy: string;
   readonly allowedOrigins: ReadonlySet<string>;
-  readonly playlists: Map<CatalogueName, Buffer>;
+  /** Rendered playlists by line-up and, for accounts whose streams carry the account, user name. */
+  readonly playlists: Map<string, Buffer>;
   readonly timers: Set<NodeJS.Timeout>;
   readonly streams: StreamState;
   readonly cast: CastReceiverState;
@@ -159,11 +161,12 @@ function authenticate(accounts: readonly DemoAccount[], username: unknown, passw
   return accounts.find((a) => a.username === username && a.password === password) ?? 'refused';
 }
 
-function playlistBytes(state: ServiceState, catalogue: CatalogueName): Buffer {
-  let bytes = state.playlists.get(catalogue);
+function playlistBytes(state: ServiceState, catalogue: CatalogueName, line: string | undefined): Buffer {
+  const key = line === undefined ? catalogue : `${catalogue} ${line}`;
+  let bytes = state.playlists.get(key);
   if (bytes === undefined) {
-    bytes = Buffer.from(renderPlaylist(catalogueChannels(catalogue), state.origin), 'utf8');
-    state.playlists.set(catalogue, bytes);
+    bytes = Buffer.from(renderPlaylist(catalogueChannels(catalogue), state.origin, line), 'utf8');
+    state.playlists.set(key, bytes);
   }
   return bytes;
 }
@@ -181,7 +184,15 @@ async function servePlaylist(exchange: Exchange): Promise<void> {
   const plan = account.playlist;
   await answer(exchange, plan, (status) =>
     status >= 200 && status < 300
-      ? { contentType: PLAYLIST_TYPE, body: () => playlistBytes(exchange.state, plan.catalogue ?? 'demo') }
+      ? {
+          contentType: PLAYLIST_TYPE,
+          body: () =>
+            playlistBytes(
+              exchange.state,
+              plan.catalogue ?? 'demo',
+              account.streams === undefined ? undefined : account.username,
+            ),
+        }
       : { contentType: TEXT_TYPE, body: () => `Error ${status}\n` },
   );
 }
@@ -446,7 +457,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
     timers,
-    streams: createStreamState(now, delayScale, timers),
+    streams: createStreamState(now, delayScale, timers, streamLines(options.accounts ?? DEMO_ACCOUNTS)),
     cast: createCastReceiverState(),
   };
   // Attached before the next turn of the event loop, so no connection can arrive first.

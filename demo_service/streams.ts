@@ -13,8 +13,13 @@
  * The look is chosen by a hash of the id, so nothing is kept per channel; the test channels'
  * faults (stream_faults.ts) are the only state: one viewing session per viewer of a stalling or
  * cutting HLS channel, bounded in number.
+ *
+ * Accounts whose streams carry the account ("<prefix>cuenta-<user>/<name>", accounts.ts) have
+ * their open requests counted against their connection limit (connection_cap.ts) and their answers
+ * delayed as their terms say.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { admitLineRequest, ConnectionCaps, splitLine, type LineTerms } from './connection_cap.ts';
 import { sendBody, trackedDelay } from './respond.ts';
 import { FAULTS_BY_ID, type StreamFault } from './stream_faults.ts';
 import {
@@ -64,19 +69,33 @@ export interface StreamState {
   /** Raw MPEG-TS answers still open. */
   readonly writers: Set<ServerResponse>;
   readonly sessions: Map<string, ViewingSession>;
+  /** The accounts whose stream addresses carry them, by user name. */
+  readonly lines: ReadonlyMap<string, LineTerms>;
+  readonly caps: ConnectionCaps;
 }
 
 export function createStreamState(
   now: () => number,
   delayScale: number,
   timers: Set<NodeJS.Timeout>,
+  lines: ReadonlyMap<string, LineTerms> = new Map(),
 ): StreamState {
-  return { now, delayScale, timers, writers: new Set(), sessions: new Map() };
+  return {
+    now,
+    delayScale,
+    timers,
+    writers: new Set(),
+    sessions: new Map(),
+    lines,
+    caps: new ConnectionCaps(),
+  };
 }
 
 const NO_FAULT: StreamFault = { id: '', name: '', extension: 'm3u8' };
 
 interface Target {
+  /** The account the address carries, if any. */
+  readonly line?: string;
   /** The last part of the playlist path ("<id>.m3u8"), which segment addresses are relative to. */
   readonly name: string;
   readonly id: string;
@@ -87,8 +106,13 @@ interface Target {
 
 const NAME = /^([a-z0-9][a-z0-9-]{0,79})(\.[a-z0-9]{1,8})?$/;
 const SEGMENT = /^(.+)\/(\d{1,15})\.ts$/;
+function parseTarget(path: string): Target | undefined {
+  const { line, rest } = splitLine(path);
+  const target = parseName(rest);
+  return target === undefined || line === undefined ? target : { ...target, line };
+}
 
-function parseTarget(rest: string): Target | undefined {
+function parseName(rest: string): Target | undefined {
   const segment = SEGMENT.exec(rest);
   const name = segment === null ? rest : segment[1];
   const match = NAME.exec(name);
@@ -292,6 +316,13 @@ export async function serveStream(
   const { res } = exchange;
   const target = parseTarget(exchange.path.slice(prefix.length));
   if (target === undefined) return reply(res, 404, TEXT_TYPE, 'Canal no encontrado\n', NO_STORE);
+  const line = target.line;
+  if (
+    line !== undefined &&
+    !(await admitLineRequest(state.lines, state.caps, { line, channel: target.id, res }, state))
+  ) {
+    return;
+  }
   const bridge = prefix !== '/stream/';
   const row = FAULTS_BY_ID.get(target.id);
   const fault = row !== undefined && (bridge || row.bridgeOnly !== true) ? row : NO_FAULT;

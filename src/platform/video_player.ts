@@ -1,3 +1,5 @@
+import type { StreamPrefetcher } from './stream_prefetch.ts';
+
 export interface VideoSize {
   readonly width: number;
   readonly height: number;
@@ -67,4 +69,6 @@ export interface VideoPlayer {
 
 export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): VideoPlayer;
+  /** Fetches the start of a stream ahead for this factory's next players, where the platform can. */
+  readonly prefetcher?: StreamPrefetcher;
 }

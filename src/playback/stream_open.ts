@@ -76,6 +76,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
       if (showLive) this._section = TvSection.live;
     });
     if (showLive) void this._applyChromeForSection(TvSection.live);
+    this._holdNeighbourWarming();
     this._lastPosition = 0;
     this._playbackStartedAt = this.platform.now();
     this._lastProgressAt = this.platform.now();
@@ -91,6 +92,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
         this._playbackMessage = PlaybackMessages.noSignalRetrying;
       });
     }
+    if (stillWanted()) this._warmNeighbours();
   },
 
   async _changeChannel(step) {
@@ -149,6 +151,7 @@ export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
 
   async _stopPlayback() {
     this._playbackToken++;
+    this._stopNeighbourWarming();
     this._isStoppingPlayback = true;
     try {
       const player = this._videoController;

@@ -50,6 +50,7 @@ export const lifecycleOps: LifecycleOps & ThisType<_IptvHomePageState> = {
     this._promoTimer?.cancel();
     this._liveControlsTimer?.cancel();
     this._playbackWatchdog?.cancel();
+    this.neighbourWarming?.stop();
     this._channelNumberTimer?.cancel();
     this._castDevicesSubscription?.cancel();
     this._castSessionSubscription?.cancel();

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform.ts';
 import { SupervisionState } from '../playback/supervision_state.ts';
 import { FocusReturn } from './focus_return.ts';
+import type { WarmScheduler } from '../playback/warm_scheduler.ts';
 import { PageOverlays } from './page_overlays.ts';
 
 /**
@@ -21,6 +22,8 @@ export class PageCore {
   backgroundSince: Date | null = null;
   /** Playback supervision's own bookkeeping (see `SupervisionState`). */
   readonly supervision = new SupervisionState();
+  /** Fetches the start of the playing channel's neighbours ahead; created on first use, stopped at dispose. */
+  neighbourWarming: WarmScheduler | null = null;
   /** The floating notice and the modal sheet shown over the page (see `PageOverlays`). */
   readonly overlays = new PageOverlays(() => {
     if (!this.attached) return;

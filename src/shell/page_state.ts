@@ -3,6 +3,7 @@ import { castPickerOps, type CastPickerOps } from '../cast/cast_picker_ops.tsx';
 import { castSessionOps, type CastSessionOps } from '../cast/cast_session.ts';
 import { channelListOps, type ChannelListOps } from '../catalogue/channel_lists.ts';
 import { favoritesOps, type FavoritesOps } from '../catalogue/favorites.ts';
+import { neighbourWarmingOps, type NeighbourWarmingOps } from '../playback/neighbour_warming_ops.ts';
 import { streamOpenOps, type StreamOpenOps } from '../playback/stream_open.ts';
 import { supervisionOps, type SupervisionOps } from '../playback/supervision.ts';
 import { volumeOps, type VolumeOps } from '../playback/volume.ts';
@@ -40,6 +41,7 @@ export type PageOps = LifecycleOps &
   ChannelListOps &
   FavoritesOps &
   StreamOpenOps &
+  NeighbourWarmingOps &
   SupervisionOps &
   VolumeOps &
   ChromeOps &
@@ -84,6 +86,7 @@ const composed: PageOps = defineOps(
   channelListOps,
   favoritesOps,
   streamOpenOps,
+  neighbourWarmingOps,
   supervisionOps,
   volumeOps,
   chromeOps,

@@ -23,6 +23,8 @@ import {
 import { PresentedTime, sampleOf } from './presented_time.ts';
 import { createVideoElement, hiddenHolder, MEDIA_ERR_ABORTED, MEDIA_EVENTS } from './video_element.ts';
 import { probeStreamFormat } from './video_probe.ts';
+import { HlsPrefetcher } from './hls_prefetcher.ts';
+import { HlsWarmCache } from './hls_warm_cache.ts';
 
 export interface HtmlVideoPlayerFactoryOptions {
   /** Engine settings; the live settings by default (measurements replace them). */
@@ -35,7 +37,14 @@ export interface HtmlVideoPlayerFactoryOptions {
 
 /** Players on a `<video>` element of the current document, fed by hls.js, mpegts.js or natively. */
 export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
-  constructor(private readonly options: HtmlVideoPlayerFactoryOptions = {}) {}
+  /** Stream starts fetched ahead, which this factory's HLS players take before the network. */
+  private readonly warm = new HlsWarmCache();
+  readonly prefetcher: HlsPrefetcher;
+
+  constructor(private readonly options: HtmlVideoPlayerFactoryOptions = {}) {
+    const { liveSyncDurationCount = 3 } = (options.tuning ?? LIVE_TUNING).hls;
+    this.prefetcher = new HlsPrefetcher(this.warm, { fetch: options.fetch, liveSyncDurationCount });
+  }
 
   create(options: VideoPlayerOptions): HtmlVideoPlayer {
     return new HtmlVideoPlayer(
@@ -43,6 +52,7 @@ export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
       this.options.tuning ?? LIVE_TUNING,
       this.options.fetch,
       this.options.lifecycle ?? null,
+      this.warm,
     );
   }
 }
@@ -80,6 +90,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     private readonly tuning: EngineTuning,
     private readonly fetchImpl: typeof fetch | undefined,
     lifecycle: AppLifecycle | null = null,
+    private readonly warm: HlsWarmCache | null = null,
   ) {
     const video = createVideoElement(document);
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this.onMediaEvent);
@@ -198,7 +209,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       metadata.catch(() => undefined);
       const engine = await startEngine(
         format,
-        { video: this.element, url: url.href, headers, signal, onFatal: this.onFatal },
+        { video: this.element, url: url.href, headers, signal, onFatal: this.onFatal, warm: this.warm },
         this.tuning,
       );
       if (this.disposed) {

@@ -5,6 +5,8 @@
  */
 import type { HlsConfig, LoaderContext, LoadPolicy } from 'hls.js';
 import type Mpegts from 'mpegts.js';
+import type { HlsWarmCache } from './hls_warm_cache.ts';
+import { warmAwareLoader } from './hls_warm_loader.ts';
 import { AbortableFetchLoader } from './mpegts_fetch_loader.ts';
 import type { StreamFormat } from './video_format.ts';
 
@@ -27,6 +29,8 @@ export interface EngineStart {
   readonly onFatal: (text: string) => void;
   /** Aborted when the player is disposed while the engine is still being loaded. */
   readonly signal: AbortSignal;
+  /** Answers fetched ahead, which hls.js takes before asking the network. */
+  readonly warm?: HlsWarmCache | null;
 }
 
 /** Settings that differ from the libraries' own; both can be replaced for measurements. */
@@ -145,6 +149,7 @@ async function startHls(start: EngineStart, tuning: Partial<HlsConfig>): Promise
   const headers = Object.entries(start.headers);
   const hls = new Hls({
     ...tuning,
+    ...(start.warm != null && { loader: warmAwareLoader(Hls.DefaultConfig.loader, start.warm) }),
     xhrSetup: (xhr: XMLHttpRequest, url: string) => {
       xhr.open('GET', url, true);
       for (const [name, value] of headers) xhr.setRequestHeader(name, value);
