@@ -7,8 +7,9 @@
  * - `varied`: a reseller's list merged from many sources. Streams and logos on 60 hosts each
  *   (names, IPv4 addresses, explicit ports including the default ones, http and https), paths of
  *   several panel styles, query strings with tokens (some escaped as "&amp;"), absolute-path,
- *   relative, scheme-relative and dot-segment references, percent-escapes, and six `#EXTINF`
- *   line shapes, one with unquoted values, interleaved.
+ *   relative, scheme-relative and dot-segment references, percent-escapes; and six `#EXTINF`
+ *   line shapes, one with unquoted values: the sources' exports follow one another in blocks of
+ *   20 to 400 entries, each in its source's shape, while every address picks its host anew.
  */
 import { mulberry32 } from '../demo_service/generated_lineups.ts';
 
@@ -172,9 +173,9 @@ function logoAddress(rand: () => number, hosts: readonly string[], i: number, sl
 }
 
 /** The line shapes of the merged sources; the last one writes its numbers unquoted. */
-function extinfLine(rand: () => number, i: number, v: Record<string, string>): string {
+function extinfLine(shape: number, i: number, v: Record<string, string>): string {
   const { id, name, logo, group, title, country } = v;
-  switch (Math.floor(rand() * 6)) {
+  switch (shape) {
     case 0:
       return `#EXTINF:-1 tvg-id="${id}" tvg-name="${name}" tvg-logo="${logo}" group-title="${group}",${title}`;
     case 1:
@@ -195,7 +196,13 @@ function variedPlaylist(entries: number, seed: number): string {
   const streamHosts = origins(rand, 60);
   const logoHosts = origins(rand, 60);
   const out: string[] = ['#EXTM3U x-tvg-url="http://epg.velmora-demo.tv/xmltv.php"'];
+  let shape = 0;
+  let blockLeft = 0;
   for (let i = 1; i <= entries; i++) {
+    if (blockLeft-- === 0) {
+      shape = Math.floor(rand() * 6);
+      blockLeft = 20 + Math.floor(rand() * 380);
+    }
     const word = `${pick(rand, WORDS)} ${pick(rand, WORDS)}`;
     const quality = pick(rand, QUALITIES);
     const country = pick(rand, COUNTRIES);
@@ -210,7 +217,7 @@ function variedPlaylist(entries: number, seed: number): string {
       title: `${display} ${quality}`,
       country,
     };
-    out.push(extinfLine(rand, i, values));
+    out.push(extinfLine(shape, i, values));
     if (rand() < 0.05) out.push(`#EXTGRP:${pick(rand, GROUPS)}`);
     if (rand() < 0.05) out.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (Linux; Android 11) VelmoraTV');
     if (rand() < 0.02) out.push('#KODIPROP:inputstream.adaptive.manifest_type=hls');
