@@ -25,6 +25,8 @@
  * | subtexto     | (same)     | 200, as demo                              | 200, a body that is not JSON              |
  * | subtipo      | (same)     | 200, as demo                              | 200, "status": 5 (a number)               |
  * | sublenta     | (same)     | 200, as demo                              | active, after 15 s                        |
+ * | enorme       | (same)     | 200, 600 MiB, its length declared         | active                                    |
+ * | enormeflujo  | (same)     | 200, 600 MiB, sent without a length       | active                                    |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
  *
@@ -45,6 +47,7 @@
  * type), a delay before answering, or no answer at all.
  */
 import type { CatalogueName } from './catalogue.ts';
+import type { GeneratedPlaylist } from './generated_playlist.ts';
 
 /** What an endpoint does for an account; every field is optional. */
 export interface Answer {
@@ -63,6 +66,8 @@ export interface Answer {
 export interface PlaylistAnswer extends Answer {
   /** The line-up of a 2xx answer; "demo" when absent. */
   readonly catalogue?: CatalogueName;
+  /** A 2xx body of this size made of the line-up's entries, written as the client reads it. */
+  readonly generated?: GeneratedPlaylist;
 }
 
 export interface SubscriptionTerms {
@@ -158,6 +163,9 @@ const MALFORMED_PLAYLIST = bytes(
   '#EXTINF:-1 tvg-id="nandu-tv" tvg-name="Ñandú TV" tvg-logo="/logos/nandu-tv.svg" group-title="Texto danado",Ñandú TV\n',
   '/stream/nandu-tv.m3u8\n',
 );
+
+/** Past what the app accepts (240 MiB) and what providers send (about 200 MiB). */
+export const OVERSIZED_PLAYLIST_BYTES = 600 * 1024 * 1024;
 
 const EMPTY_PLAYLIST =
   '#EXTM3U\n# Esta cuenta no tiene canales asignados todavia.\n\n# Vuelve a intentarlo mas tarde.\n';
@@ -315,6 +323,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     summary: 'Como demo; la suscripcion trae "status": 5 (la app no la muestra).',
     playlist: { catalogue: 'demo' },
     subscription: { terms: ACTIVE, members: { status: 5 } },
+  },
+  {
+    username: 'enorme',
+    password: 'enorme',
+    summary: 'Lista de 600 MiB que declara su tamano: la app la rechaza sin leerla.',
+    shows: APP_MESSAGES.loadFailed,
+    playlist: { generated: { bytes: OVERSIZED_PLAYLIST_BYTES, declareLength: true } },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'enormeflujo',
+    password: 'enormeflujo',
+    summary: 'Lista de 600 MiB sin tamano declarado: la app deja de leerla al pasar su limite.',
+    shows: APP_MESSAGES.loadFailed,
+    playlist: { generated: { bytes: OVERSIZED_PLAYLIST_BYTES, declareLength: false } },
+    subscription: { terms: ACTIVE },
   },
   {
     username: 'sublenta',

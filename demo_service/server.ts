@@ -27,6 +27,7 @@ import {
   type CastReceiverState,
 } from './cast_receiver.ts';
 import { lookupStatic } from './static_files.ts';
+import { sendGeneratedPlaylist } from './generated_playlist.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
 export interface RecordedRequest {
@@ -178,6 +179,10 @@ async function servePlaylist(exchange: Exchange): Promise<void> {
     return send(exchange, 422, TEXT_TYPE, 'Usuario o contrasena con formato invalido\n');
   if (account === 'refused') return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n');
   const plan = account.playlist;
+  if (plan.generated !== undefined) {
+    const playlist = playlistBytes(exchange.state, plan.catalogue ?? 'demo').toString('utf8');
+    return sendGeneratedPlaylist(exchange.res, 200, PLAYLIST_TYPE, playlist, plan.generated, NO_STORE);
+  }
   await answer(exchange, plan, (status) =>
     status >= 200 && status < 300
       ? { contentType: PLAYLIST_TYPE, body: () => playlistBytes(exchange.state, plan.catalogue ?? 'demo') }
