@@ -122,7 +122,9 @@ export function decodeEntities(s: string): string {
     entityState.ampLeft = true;
     return s.replace(LATER_ENTITIES, laterEntity);
   }
-  let out = '';
+  // The pieces are joined at the end into one flat text: decoded values are kept in the records,
+  // and a text built by repeated concatenation would keep every piece alive with it.
+  const pieces: string[] = [];
   let copied = 0;
   let left = false;
   while (amp !== -1) {
@@ -131,10 +133,10 @@ export function decodeEntities(s: string): string {
     if (escaped) name += 4;
     const length = laterEntityLength(s, name);
     if (length !== 0) {
-      out += s.slice(copied, amp) + laterEntityChar(s, name);
+      pieces.push(s.slice(copied, amp), laterEntityChar(s, name));
       copied = name + length - 1;
     } else if (escaped) {
-      out += s.slice(copied, amp + 1);
+      pieces.push(s.slice(copied, amp + 1));
       copied = name;
       left = true;
     } else {
@@ -143,5 +145,7 @@ export function decodeEntities(s: string): string {
     amp = s.indexOf('&', name);
   }
   if (left) entityState.ampLeft = true;
-  return copied === 0 ? s : out + s.slice(copied);
+  if (copied === 0) return s;
+  pieces.push(s.slice(copied));
+  return pieces.join('');
 }
