@@ -157,7 +157,8 @@ function streamAddress(rand: () => number, hosts: readonly string[], i: number, 
   if (r < 0.88) return `streams/${country}/${id}.m3u8?q=${i % 7}`;
   if (r < 0.94) return `//${host.slice(host.indexOf('//') + 2)}/live/${id}.m3u8`;
   if (r < 0.97) return `../shared/${country}/${id}.ts`;
-  return `${host}:${id % 10000}/stream/${id}`.replace(/:(\d+):/, ':');
+  // The same host on another of its ports.
+  return `${host.replace(/:\d+$/, '')}:${pick(rand, ['8000', '8880', '2095'])}/stream/${id}`;
 }
 
 function logoAddress(rand: () => number, hosts: readonly string[], i: number, slug: string): string {
