@@ -44,9 +44,10 @@ function clearLastMatch(): void {
 }
 
 /**
- * The record of an entry of a known shape whose lines hold no "&": its values are cleaned already
- * (no white space at their ends, no entities), and its addresses need resolving only when the
- * shape did not take them as resolved. Null when the entry names the playlist.
+ * The record of an entry of a known shape whose lines hold no "&", read straight from the match:
+ * its values are clean already (the shape takes none with white space at its ends, and without
+ * "&" there is no entity), and no `#EXTGRP` line stands between its lines. Null when the entry
+ * names the playlist.
  */
 function plainEntry(
   m: RegExpExecArray,
