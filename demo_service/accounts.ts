@@ -29,6 +29,8 @@
  * | cache        | (below)    | 200, as demo, cacheable                   | active, cacheable                         |
  * | unaconexion  | (same)     | 200, as demo, streams capped at 1         | active, 1 connection                      |
  * | conexiones2  | (same)     | 200, as demo, streams capped at 2         | active, 2 connections                     |
+ * | enorme       | (same)     | 200, 600 MiB, its length declared         | active                                    |
+ * | enormeflujo  | (same)     | 200, 600 MiB, sent without a length       | active                                    |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
  *
@@ -64,6 +66,7 @@
  * type), a delay before answering, or no answer at all.
  */
 import type { CatalogueName } from './catalogue.ts';
+import type { GeneratedPlaylist } from './generated_playlist.ts';
 
 /** What an endpoint does for an account; every field is optional. */
 export interface Answer {
@@ -84,6 +87,8 @@ export interface Answer {
 export interface PlaylistAnswer extends Answer {
   /** The line-up of a 2xx answer; "demo" when absent. */
   readonly catalogue?: CatalogueName;
+  /** A 2xx body of this size made of the line-up's entries, written as the client reads it. */
+  readonly generated?: GeneratedPlaylist;
 }
 
 export interface SubscriptionTerms {
@@ -205,6 +210,9 @@ const BIDI_PLAYLIST = [
   '/stream/velmora-uno.m3u8',
   '',
 ].join('\n');
+
+/** Past what the app accepts (240 MiB) and what providers send (about 200 MiB). */
+export const OVERSIZED_PLAYLIST_BYTES = 600 * 1024 * 1024;
 
 const EMPTY_PLAYLIST =
   '#EXTM3U\n# Esta cuenta no tiene canales asignados todavia.\n\n# Vuelve a intentarlo mas tarde.\n';
@@ -369,6 +377,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     summary: 'Como demo; la suscripcion trae "status": 5 (la app no la muestra).',
     playlist: { catalogue: 'demo' },
     subscription: { terms: ACTIVE, members: { status: 5 } },
+  },
+  {
+    username: 'enorme',
+    password: 'enorme',
+    summary: 'Lista de 600 MiB que declara su tamano: la app la rechaza sin leerla.',
+    shows: APP_MESSAGES.loadFailed,
+    playlist: { generated: { bytes: OVERSIZED_PLAYLIST_BYTES, declareLength: true } },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'enormeflujo',
+    password: 'enormeflujo',
+    summary: 'Lista de 600 MiB sin tamano declarado: la app deja de leerla al pasar su limite.',
+    shows: APP_MESSAGES.loadFailed,
+    playlist: { generated: { bytes: OVERSIZED_PLAYLIST_BYTES, declareLength: false } },
+    subscription: { terms: ACTIVE },
   },
   {
     username: 'sublenta',

@@ -32,6 +32,7 @@ import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { applySecurityHeaders, inlineSource, POLICY_HEADER, servedAppPolicy } from './security_headers.ts';
 import { lookupStatic } from './static_files.ts';
 import { streamLines } from './connection_cap.ts';
+import { sendGeneratedPlaylist } from './generated_playlist.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
 export type { RecordedRequest } from './request_log.ts';
@@ -182,6 +183,10 @@ async function servePlaylist(exchange: Exchange): Promise<void> {
   if (account === 'refused')
     return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n', NO_STORE);
   const plan = account.playlist;
+  if (plan.generated !== undefined) {
+    const playlist = playlistBytes(exchange.state, plan.catalogue ?? 'demo', undefined).toString('utf8');
+    return sendGeneratedPlaylist(exchange.res, 200, PLAYLIST_TYPE, playlist, plan.generated, NO_STORE);
+  }
   await answer(exchange, plan, (status) =>
     status >= 200 && status < 300
       ? {

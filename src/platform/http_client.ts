@@ -6,6 +6,12 @@ export interface HttpRequest {
   readonly body?: string;
   /** Limit for the whole exchange, from the request until the last byte of the body. */
   readonly timeoutMs: number;
+  /**
+   * Most bytes the answer's body may hold. A longer body rejects with `HttpBodyTooLargeError` as
+   * soon as that is known: at once for a declared length above it, else once the bytes read pass
+   * it; nothing more is read. Unlimited when absent.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -38,9 +44,22 @@ export class HttpConnectionError extends Error {
   }
 }
 
+/** The answer's body is longer than the request's `maxBodyBytes`; `status` is the answer's. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+    readonly maxBodyBytes: number,
+  ) {
+    super(`Body longer than ${maxBodyBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
 /**
  * Sends a request. Every status is an answer (the caller judges it); only a time-out
- * (`HttpTimeoutError`) or a failed connection (`HttpConnectionError`) rejects.
+ * (`HttpTimeoutError`), a failed connection (`HttpConnectionError`) or a body over the request's
+ * limit (`HttpBodyTooLargeError`) rejects.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -19,15 +19,25 @@ afterAll(async () => {
   await service.close();
 });
 
-/** The real fetch adapter, with the built-in service address routed to the test's demo service. */
-function routedFetch(): HttpClient {
+/**
+ * The real fetch adapter, with the built-in service address routed to the test's demo service and
+ * the body limit lowered to `maxBodyBytes` when given (the oversized accounts then stop sooner).
+ */
+function routedFetch(maxBodyBytes?: number): HttpClient {
   const http = new FetchHttpClient();
-  return { send: (request) => http.send({ ...request, url: request.url.replace(BUILT_IN, service.url) }) };
+  return {
+    send: (request) =>
+      http.send({
+        ...request,
+        url: request.url.replace(BUILT_IN, service.url),
+        maxBodyBytes: Math.min(request.maxBodyBytes ?? Infinity, maxBodyBytes ?? Infinity),
+      }),
+  };
 }
 
-async function signIn(username: string, password: string) {
+async function signIn(username: string, password: string, maxBodyBytes?: number) {
   const fakes = createFakePlatform();
-  const page = new _IptvHomePageState({ ...fakes.platform, http: routedFetch() });
+  const page = new _IptvHomePageState({ ...fakes.platform, http: routedFetch(maxBodyBytes) });
   page.attach();
   page.initState();
   await settle();
@@ -44,7 +54,8 @@ describe('signing in against the demo service', () => {
   it.each(accounts.map((account) => [account.username, account] as const))(
     '%s shows what its account row says',
     async (_name, account) => {
-      const page = await signIn(account.username, account.password);
+      // Read to 64 MiB at most: past every real line-up, short of the oversized ones.
+      const page = await signIn(account.username, account.password, 64 * 1024 * 1024);
       expect(page._errorMessage).toBe(account.shows ?? null);
       expect(page._isLoading).toBe(false);
       if (account.shows === undefined) expect(page._channels.length).toBeGreaterThan(0);
@@ -54,6 +65,13 @@ describe('signing in against the demo service', () => {
     // the 100,000-channel line-ups take a few seconds to generate and parse on a busy machine
     20_000,
   );
+
+  it('refuses the 600 MiB playlist with the app limit itself', async () => {
+    const page = await signIn('enorme', 'enorme');
+    expect(page._errorMessage).toBe(Messages.loadFailed);
+    expect(page._channels).toEqual([]);
+    page.dispose();
+  });
 
   it('a wrong password is refused', async () => {
     const page = await signIn('demo', 'otra');

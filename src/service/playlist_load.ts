@@ -1,7 +1,13 @@
 import { AppConfig, emptyPath, withPath } from '../app_config/app_config.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { M3uParser } from '../catalogue/m3u_parser.ts';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client.ts';
+import {
+  HttpBodyTooLargeError,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http_client.ts';
 import { PrefKeys } from '../settings/saved_state.ts';
 import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
@@ -14,7 +20,9 @@ import {
   Messages,
   NO_CHANNELS_MESSAGE,
   PlaylistLoadException,
+  TOO_LARGE_MESSAGE,
 } from './errors.ts';
+import { PLAYLIST_MAX_BYTES } from './service_api.ts';
 
 export const PLAYLIST_TIMEOUT_MS = 25_000;
 
@@ -95,15 +103,11 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
     try {
       const request = await this._buildPlaylistRequest();
       void this._refreshSubscriptionInfo();
-      const response = await this.platform.http.send({
-        method: 'GET',
-        url: request.uri,
-        headers: request.headers,
-        timeoutMs: PLAYLIST_TIMEOUT_MS,
-      });
+      const response = await fetchPlaylist(this.platform.http, request);
       if (response.status < 200 || response.status >= 300) {
         throw new PlaylistLoadException(`HTTP ${response.status}`, response.status);
       }
+      if (response.body.byteLength > PLAYLIST_MAX_BYTES) throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
       const text = new TextDecoder('utf-8').decode(response.body);
       const channels = M3uParser.parse(text, new URL(request.uri));
       if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
@@ -238,6 +242,27 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
     });
   },
 };
+
+/**
+ * The playlist answer, its body limited to `PLAYLIST_MAX_BYTES`. A longer body fails as a status
+ * would for an answer outside 2xx, and as the failed load it is for one inside.
+ */
+async function fetchPlaylist(http: HttpClient, request: _PlaylistRequest): Promise<HttpResponse> {
+  try {
+    return await http.send({
+      method: 'GET',
+      url: request.uri,
+      headers: request.headers,
+      timeoutMs: PLAYLIST_TIMEOUT_MS,
+      maxBodyBytes: PLAYLIST_MAX_BYTES,
+    });
+  } catch (error) {
+    if (!(error instanceof HttpBodyTooLargeError)) throw error;
+    const status = error.status;
+    if (status < 200 || status >= 300) throw new PlaylistLoadException(`HTTP ${status}`, status);
+    throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
+  }
+}
 
 /** The first matching row of the failure table. */
 function messageFor(page: _IptvHomePageState, error: unknown): string {

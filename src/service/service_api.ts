@@ -3,6 +3,14 @@ import type { _IptvHomePageState } from '../shell/page_state.ts';
 export const USER_AGENT = 'Velmora TV/1.0';
 export const DEVICE_ID_HEADER = 'X-IPTV-Device-Id';
 
+/**
+ * The largest playlist the app accepts: 240 MiB. Providers' lists reach about 200 MiB; a longer
+ * answer fails the load before it is held whole. The decoded text has at most one character per
+ * byte, so it also stays below the longest string a 32-bit WebView's engine can hold (2^28 - 16
+ * characters), and the parse never meets a text the engine cannot build.
+ */
+export const PLAYLIST_MAX_BYTES = 240 * 1024 * 1024;
+
 /** The common request headers, in order; "Content-Type" only on the JSON request. */
 export function clientHeaders(deviceId: string, json: boolean): Record<string, string> {
   const headers: Record<string, string> = { 'User-Agent': USER_AGENT };

@@ -1,10 +1,12 @@
 import {
+  HttpBodyTooLargeError,
   HttpConnectionError,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from '../http_client.ts';
+import { readLimitedBody } from './read_limited_body.ts';
 
 /** Starts a one-shot timer and returns the function that cancels it. */
 export type SetTimer = (fn: () => void, ms: number) => () => void;
@@ -63,13 +65,17 @@ export class FetchHttpClient implements HttpClient {
         cache: 'no-store',
         signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body =
+        request.maxBodyBytes === undefined
+          ? new Uint8Array(await response.arrayBuffer())
+          : await readLimitedBody(response, request.url, request.maxBodyBytes);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
       return { status: response.status, headers, body };
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) throw error;
       // After a time-out the abort makes this fail too; the race has already settled by then.
       throw new HttpConnectionError(request.url, describe(error), error);
     }
