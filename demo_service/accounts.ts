@@ -136,7 +136,7 @@ function damagedEntry(id: string, before: string, bad: readonly number[], after:
   return bytes(
     `#EXTINF:-1 tvg-id="${id}" tvg-name="${before}`,
     bad,
-    `${after}" tvg-logo="/logos/${id}.svg" group-title="Texto danado",${before}`,
+    `${after}" tvg-logo="/logos/${id}.png" group-title="Texto danado",${before}`,
     bad,
     `${after}\n/stream/${id}.m3u8\n`,
   );
@@ -155,7 +155,7 @@ const MALFORMED_PLAYLIST = bytes(
   damagedEntry('cine-barra', 'Cine ', [0xc0, 0xaf], ' Barra'),
   damagedEntry('canal-sur', 'Canal ', [0xed, 0xa0, 0x80], 'Sur'),
   damagedEntry('musica-viva', 'M', [0x80, 0xff], 'sica Viva'),
-  '#EXTINF:-1 tvg-id="nandu-tv" tvg-name="Ñandú TV" tvg-logo="/logos/nandu-tv.svg" group-title="Texto danado",Ñandú TV\n',
+  '#EXTINF:-1 tvg-id="nandu-tv" tvg-name="Ñandú TV" tvg-logo="/logos/nandu-tv.png" group-title="Texto danado",Ñandú TV\n',
   '/stream/nandu-tv.m3u8\n',
 );
 
