@@ -106,13 +106,22 @@ async function throttledApp(browser: Browser, service: DemoService): Promise<Pag
   return page;
 }
 
+/**
+ * Opens the search screen and puts focus in its field, with the page in key mode: on a TV the remote
+ * brought the user there, so a first key does not also switch the page from pointer to key input.
+ */
+async function toSearchField(page: Page): Promise<void> {
+  await openSearch(page);
+  await page.locator(SEARCH_FIELD).focus();
+  await page.keyboard.press('Shift');
+}
+
 /** Signs in; as soon as home shows, opens the search screen and types one key. */
 async function firstKey(browser: Browser, service: DemoService, account: string): Promise<Sample> {
   const page = await throttledApp(browser, service);
   try {
     await signIn(page, account, account);
-    await openSearch(page);
-    await page.locator(SEARCH_FIELD).focus();
+    await toSearchField(page);
     return await timedKey(page, 'c');
   } finally {
     await page.close();
@@ -124,8 +133,7 @@ async function typing(browser: Browser, service: DemoService, account: string): 
   const page = await throttledApp(browser, service);
   try {
     await signIn(page, account, account);
-    await openSearch(page);
-    await page.locator(SEARCH_FIELD).focus();
+    await toSearchField(page);
     await timedKey(page, 'x');
     await timedKey(page, 'Backspace');
     const samples: Sample[] = [];

@@ -167,7 +167,7 @@ export function searchChannels(
     }
     positions = text.positions(query, groupOf, groupId);
   }
-  const found = new Array<IptvChannel>(positions.length);
-  for (let k = 0; k < positions.length; k++) found[k] = channels[positions[k]];
+  const found: IptvChannel[] = [];
+  for (const position of positions) found.push(channels[position]);
   return { query, channels: found, positions };
 }

@@ -34,13 +34,11 @@ export class SearchText {
   private readonly chunks: string[] = [];
   /** Where each channel's part starts inside its chunk. */
   private readonly starts: Int32Array;
+  readonly chunkCount: number;
 
   constructor(private readonly channels: readonly IptvChannel[]) {
     this.starts = new Int32Array(channels.length);
-  }
-
-  get chunkCount(): number {
-    return Math.ceil(this.channels.length / SEARCH_CHUNK);
+    this.chunkCount = Math.ceil(channels.length / SEARCH_CHUNK);
   }
 
   get isComplete(): boolean {
