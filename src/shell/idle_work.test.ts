@@ -69,7 +69,7 @@ describe('IdleWork with idle callbacks', () => {
     idlePeriod(0, true);
     const first = counted.steps;
     expect(first).toBeGreaterThan(1);
-    expect(first * 2).toBeLessThanOrEqual(10);
+    expect(first * 2).toBeLessThanOrEqual(20);
     job.cancel();
     expect(pending).toBeNull();
     expect(job.isActive).toBe(false);

@@ -14,7 +14,7 @@ const IDLE_MARGIN_MS = 1;
  * done within a second or so, in tasks short enough not to hold up a key press or a frame.
  */
 const IDLE_TIMEOUT_MS = 16;
-const MIN_SLICE_MS = 8;
+const MIN_SLICE_MS = 16;
 /** Without idle callbacks: slices this long, this far apart. */
 const FALLBACK_SLICE_MS = 8;
 
