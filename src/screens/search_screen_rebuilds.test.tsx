@@ -5,10 +5,25 @@ import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
+import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
 
-/** The views built since the last reset: headers, group selectors, and the channel of each poster. */
-const built = vi.hoisted(() => ({ headers: 0, selectors: 0, posters: [] as string[] }));
+/**
+ * The views built since the last reset: headers, group selectors, navigation rails (each draws one
+ * brand mark), and the channel of each poster.
+ */
+const built = vi.hoisted(() => ({ headers: 0, selectors: 0, rails: 0, posters: [] as string[] }));
+
+vi.mock('./shared/brand.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./shared/brand.tsx')>();
+  return {
+    ...real,
+    _BrandMark: () => {
+      built.rails++;
+      return real._BrandMark();
+    },
+  };
+});
 
 vi.mock('./shared/tv_header_bar.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('./shared/tv_header_bar.tsx')>();
@@ -42,7 +57,7 @@ vi.mock('./shared/channel_poster.tsx', async (importOriginal) => {
 });
 
 function reset(): void {
-  Object.assign(built, { headers: 0, selectors: 0, posters: [] });
+  Object.assign(built, { headers: 0, selectors: 0, rails: 0, posters: [] });
 }
 
 // Twelve channels: "Cine 1" to "Cine 6", then "Otro 1" to "Otro 6".
@@ -61,7 +76,9 @@ beforeEach(async () => {
   page = createTestPage().page;
   await settle();
   page._channels = CHANNELS;
-  const build = (): VNode => page._buildSearchView(true);
+  page._section = TvSection.search;
+  // The whole page, as the root view draws it: the rail, then the search section.
+  const build = (): VNode => page.build();
   const view = render(build());
   page.onRebuild(() => view.rerender(build()));
   reset();
@@ -88,15 +105,18 @@ describe('a keystroke in the search field', () => {
     expect(cells()).toHaveLength(2);
   });
 
-  it('leaves the header alone while the counts stay, and the group selector alone throughout', () => {
+  it('leaves the header alone while the counts stay, and the selector and the navigation throughout', () => {
     type('cine');
     reset();
     type('cine ');
     type('CINE');
-    expect(built).toEqual({ headers: 0, selectors: 0, posters: [] });
+    expect(built).toEqual({ headers: 0, selectors: 0, rails: 0, posters: [] });
     type('cine 2');
     expect(built.headers).toBe(1);
-    expect(built.selectors).toBe(0);
+    expect([built.selectors, built.rails]).toEqual([0, 0]);
+    // The rail it skipped still acts with the page's current action.
+    fireEvent.click(screen.getByRole('button', { name: 'Inicio' }));
+    expect(page._section).toBe(TvSection.home);
   });
 
   it('still builds the selector and the posters again when their own inputs change', () => {

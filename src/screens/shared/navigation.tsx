@@ -2,6 +2,7 @@ import type { ComponentChild, VNode } from 'preact';
 import { TvSection } from '../../shell/tv_section.ts';
 import { _BrandMark } from './brand.tsx';
 import { IconHome, IconLiveTv, IconSearch, IconSettings, IconStar } from './icons.tsx';
+import { memoView } from './memo_view.ts';
 import { _Badge } from './small_views.tsx';
 import { TvFocusable } from './tv_focusable.tsx';
 import './shared.css';
@@ -81,13 +82,13 @@ export interface TvNavigationRailProps {
   onSelect: ((section: TvSection) => void) | undefined;
 }
 
-/** The wide layout's navigation: a narrow column at the page's left with the brand and five buttons. */
-export function TvNavigationRail({
-  section,
-  channelCount,
-  favoriteCount,
-  onSelect,
-}: TvNavigationRailProps): VNode {
+/**
+ * The wide layout's navigation: a narrow column at the page's left with the brand and five buttons.
+ * Built again only when the section or a count changes, not on every rebuild of the page.
+ */
+export const TvNavigationRail = memoView(NavigationRail, { actions: ['onSelect'] });
+
+function NavigationRail({ section, channelCount, favoriteCount, onSelect }: TvNavigationRailProps): VNode {
   const badges: Partial<Record<TvSection, string | undefined>> = {
     [TvSection.live]: countBadge(channelCount),
     [TvSection.favorites]: countBadge(favoriteCount),
@@ -119,7 +120,9 @@ export interface CompactNavigationBarProps {
 }
 
 /** The narrow layout's navigation: a bar across the top with five equal buttons and no badges. */
-export function CompactNavigationBar({ section, onSelect }: CompactNavigationBarProps): VNode {
+export const CompactNavigationBar = memoView(NavigationBar, { actions: ['onSelect'] });
+
+function NavigationBar({ section, onSelect }: CompactNavigationBarProps): VNode {
   return (
     <nav class="velmora-compact-bar" aria-label="Secciones" data-focus-contain="horizontal">
       <div class="velmora-compact-bar__row">
