@@ -4,9 +4,10 @@
 // the keydown and the events of the same key press, from the key-down to the paint after them). On
 // `big` (100,000 channels) and, as the baseline of the same run, on `demo` (about 90 channels).
 //
-// Two figures per account: the first key, typed as soon as the search screen shows after the home
-// screen has painted (a fresh sign-in for each sample, nothing typed before), and the keys after it,
-// a fixed sequence of words typed and erased at a typing pace.
+// Figures per account: the first key, typed as soon as the search screen shows after the home screen
+// has painted, or 2 s later as a person reaching the field by remote would (a fresh sign-in for each
+// sample, nothing typed before); and the keys after it, a fixed sequence of words typed and erased at
+// a typing pace.
 //
 //   node --import tsx bench/search_browser.bench.ts [--quick]
 import './bench_env.ts';
@@ -24,6 +25,8 @@ const CPU_SLOWDOWN = 4;
 const SESSIONS = QUICK ? 2 : 5;
 /** Typed, then erased key by key; every key is one sample. */
 const WORDS = QUICK ? ['cine'] : ['cine', 'mx: n', 'plus 1', 'hd', 'noti'];
+/** Before the first key of the second set of sign-ins: a person reaching the field by remote. */
+const REACH_FIELD_MS = 2000;
 /** Pause after each key's paint, as a person types on a TV. */
 const TYPING_PAUSE_MS = 200;
 /** Event Timing reports only events at least this long; shorter ones count as this. */
@@ -116,12 +119,21 @@ async function toSearchField(page: Page): Promise<void> {
   await page.keyboard.press('Shift');
 }
 
-/** Signs in; as soon as home shows, opens the search screen and types one key. */
-async function firstKey(browser: Browser, service: DemoService, account: string): Promise<Sample> {
+/**
+ * Signs in; as soon as home shows, opens the search screen and types one key, at once or after
+ * `pauseMs` (the time a person takes to reach the field with a remote).
+ */
+async function firstKey(
+  browser: Browser,
+  service: DemoService,
+  account: string,
+  pauseMs: number,
+): Promise<Sample> {
   const page = await throttledApp(browser, service);
   try {
     await signIn(page, account, account);
     await toSearchField(page);
+    await page.waitForTimeout(pauseMs);
     return await timedKey(page, 'c');
   } finally {
     await page.close();
@@ -182,21 +194,30 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     await buildPages(outDir, APP_PAGE, service.url);
-    const results: Record<string, { first: Figures; typing: Figures; all: Figures }> = {};
+    const results: Record<
+      string,
+      { first: Figures; firstAfterPause: Figures; typing: Figures; all: Figures }
+    > = {};
     for (const account of ['demo', 'big']) {
       const first: Sample[] = [];
-      for (let i = 0; i < SESSIONS; i++) first.push(await firstKey(browser, service, account));
+      const afterPause: Sample[] = [];
+      for (let i = 0; i < SESSIONS; i++) {
+        first.push(await firstKey(browser, service, account, 0));
+        afterPause.push(await firstKey(browser, service, account, REACH_FIELD_MS));
+      }
       const typed = await typing(browser, service, account);
       results[account] = {
         first: figures(first),
+        firstAfterPause: figures(afterPause),
         typing: figures(typed),
-        all: figures([...first, ...typed]),
+        all: figures([...first, ...afterPause, ...typed]),
       };
     }
     const { demo, big } = results;
     console.log(
       `\nSearch field: keystroke to the next paint (Event Timing), CPU slowed ${CPU_SLOWDOWN}x; ` +
-        `first key: ${SESSIONS} fresh sign-ins, typed as soon as the search screen shows; ` +
+        `first key: ${SESSIONS} fresh sign-ins each, typed as soon as the search screen shows or ` +
+        `${REACH_FIELD_MS / 1000} s later; ` +
         `then ${big.typing.n} keys typed and erased ${TYPING_PAUSE_MS} ms apart ` +
         `(targets on big: median under ${TARGET_MEDIAN_MS} ms, p90 under ${TARGET_P90_MS} ms, first key included)`,
     );
@@ -204,10 +225,13 @@ async function main(): Promise<void> {
       `| case | n | median ms | p90 ms | max ms | under ${DURATION_THRESHOLD_MS} ms | vs demo | result |`,
     );
     console.log('|---|---|---|---|---|---|---|---|');
-    console.log(row('big, first key', big.first, demo.first));
+    const paused = `first key after ${REACH_FIELD_MS / 1000} s`;
+    console.log(row('big, first key at once', big.first, demo.first));
+    console.log(row(`big, ${paused}`, big.firstAfterPause, demo.firstAfterPause));
     console.log(row('big, typing', big.typing, demo.typing));
     console.log(row('big, all keys', big.all, demo.all));
-    console.log(row('demo, first key', demo.first, null));
+    console.log(row('demo, first key at once', demo.first, null));
+    console.log(row(`demo, ${paused}`, demo.firstAfterPause, null));
     console.log(row('demo, typing', demo.typing, null));
     console.log(
       `(keys under ${DURATION_THRESHOLD_MS} ms leave no Event Timing entry and count as ${DURATION_THRESHOLD_MS} ms)`,
