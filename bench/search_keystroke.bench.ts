@@ -5,9 +5,9 @@
 //   node --expose-gc --import tsx --import ./bench/register_css.mjs bench/search_keystroke.bench.ts
 import './bench_env.ts';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { buildSearchText } from '../src/catalogue/channel_lists.ts';
 import { M3uParser } from '../src/catalogue/m3u_parser.ts';
 import type { IptvChannel } from '../src/catalogue/iptv_channel.ts';
+import { SearchText } from '../src/catalogue/search_text.ts';
 import { createFakePlatform } from '../src/platform/fake/fake_platform.ts';
 import { _IptvHomePageState } from '../src/shell/page_state.ts';
 import { TvSection } from '../src/shell/tv_section.ts';
@@ -207,9 +207,10 @@ function heapAfterGc(): number {
   return process.memoryUsage().heapUsed;
 }
 const heapBefore = heapAfterGc();
-const kept = buildSearchText(parsed.slice());
+const kept = new SearchText(parsed.slice());
+kept.buildAll();
 const indexBytes = heapAfterGc() - heapBefore;
-void kept.text.length;
+void kept.isComplete;
 
 // --- Report -----------------------------------------------------------------------------------
 

@@ -172,7 +172,7 @@ function damagedEntry(id: string, before: string, bad: readonly number[], after:
   return bytes(
     `#EXTINF:-1 tvg-id="${id}" tvg-name="${before}`,
     bad,
-    `${after}" tvg-logo="/logos/${id}.svg" group-title="Texto danado",${before}`,
+    `${after}" tvg-logo="/logos/${id}.png" group-title="Texto danado",${before}`,
     bad,
     `${after}\n/stream/${id}.m3u8\n`,
   );
@@ -191,7 +191,7 @@ const MALFORMED_PLAYLIST = bytes(
   damagedEntry('cine-barra', 'Cine ', [0xc0, 0xaf], ' Barra'),
   damagedEntry('canal-sur', 'Canal ', [0xed, 0xa0, 0x80], 'Sur'),
   damagedEntry('musica-viva', 'M', [0x80, 0xff], 'sica Viva'),
-  '#EXTINF:-1 tvg-id="nandu-tv" tvg-name="Ñandú TV" tvg-logo="/logos/nandu-tv.svg" group-title="Texto danado",Ñandú TV\n',
+  '#EXTINF:-1 tvg-id="nandu-tv" tvg-name="Ñandú TV" tvg-logo="/logos/nandu-tv.png" group-title="Texto danado",Ñandú TV\n',
   '/stream/nandu-tv.m3u8\n',
 );
 
@@ -202,11 +202,11 @@ const MALFORMED_PLAYLIST = bytes(
  */
 const BIDI_PLAYLIST = [
   '#EXTM3U',
-  '#EXTINF:-1 tvg-id="texto-invertido" tvg-chno="1" tvg-logo="/logos/texto-invertido.svg" group-title="\u202Eotxet",\u202Egnp.exe',
+  '#EXTINF:-1 tvg-id="texto-invertido" tvg-chno="1" tvg-logo="/logos/texto-invertido.png" group-title="\u202Eotxet",\u202Egnp.exe',
   '/stream/texto-invertido.m3u8',
-  '#EXTINF:-1 tvg-id="canal-arabe" tvg-chno="2" tvg-logo="/logos/canal-arabe.svg" group-title="Texto",\u0642\u0646\u0627\u0629 \u0627\u0644\u0639\u0631\u0628',
+  '#EXTINF:-1 tvg-id="canal-arabe" tvg-chno="2" tvg-logo="/logos/canal-arabe.png" group-title="Texto",\u0642\u0646\u0627\u0629 \u0627\u0644\u0639\u0631\u0628',
   '/stream/canal-arabe.m3u8',
-  '#EXTINF:-1 tvg-id="velmora-uno" tvg-chno="3" tvg-logo="/logos/velmora-uno.svg" group-title="Texto",Velmora Uno',
+  '#EXTINF:-1 tvg-id="velmora-uno" tvg-chno="3" tvg-logo="/logos/velmora-uno.png" group-title="Texto",Velmora Uno',
   '/stream/velmora-uno.m3u8',
   '',
 ].join('\n');

@@ -1,6 +1,6 @@
 /**
  * The channel line-ups the demo service hands out, the M3U text built from them and the
- * generated channel logos.
+ * generated channel logos (PNG pictures, logo_png.ts).
  *
  * Three line-ups: `demo`, about eighty hand-named channels in a dozen groups and the test
  * channels of stream_faults.ts in the group "Pruebas", one stream fault each; `big`, 100,000
@@ -11,6 +11,7 @@
  */
 
 import { bigChannels, groupsChannels } from './generated_lineups.ts';
+import { logoPng } from './logo_png.ts';
 import { STREAM_FAULTS } from './stream_faults.ts';
 
 export type CatalogueName = 'demo' | 'big' | 'groups' | 'empty';
@@ -211,7 +212,7 @@ function attribute(value: string): string {
 }
 
 function logoReference(channel: CatalogueChannel, origin: string): string | undefined {
-  const file = `logos/${channel.id}.svg`;
+  const file = `logos/${channel.id}.png`;
   switch (channel.logo) {
     case 'absolute':
       return `${origin}/${file}`;
@@ -282,23 +283,11 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 /** Logo ids are the channel ids the line-ups use: lower-case words joined by dashes. */
 export const LOGO_ID = /^[a-z0-9][a-z0-9-]{0,79}$/;
 
-/** A square logo with the channel's initials on a colour chosen by its id. */
-export function logoSvg(id: string): string {
+/** A square PNG logo with the channel's initials on a colour chosen by its id. */
+export function logoPicture(id: string): Buffer {
   const name = demoById.get(id)?.name ?? id.replace(/-\d+$/, '').replace(/-/g, ' ');
-  const initials = escapeXml(initialsOf(name));
-  const colour = LOGO_COLOURS[hash(id) % LOGO_COLOURS.length];
-  const fontSize = initials.length > 2 ? 84 : 108;
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">' +
-    `<rect width="256" height="256" rx="40" fill="${colour}"/>` +
-    `<text x="128" y="128" dy="0.35em" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" ` +
-    `font-size="${fontSize}" font-weight="700" fill="#ffffff">${initials}</text></svg>`
-  );
+  return logoPng(initialsOf(name), LOGO_COLOURS[hash(id) % LOGO_COLOURS.length]);
 }

@@ -106,8 +106,9 @@ describe('playlist', () => {
       expect(logo.origin).toBe(origin);
       const answer = await fetch(logo);
       expect(answer.status, logo.pathname).toBe(200);
-      expect(answer.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await answer.text()).toMatch(/^<svg [^>]*>.*<text [^>]*>[A-Z0-9+]{1,3}<\/text><\/svg>$/);
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      const png = new Uint8Array(await answer.arrayBuffer());
+      expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     }
   });
 
@@ -514,8 +515,8 @@ describe('routing', () => {
     ['GET', '/admin', 200],
     ['GET', '/nowhere', 404],
     ['GET', '/', 404],
-    ['GET', '/logos/Velmora.svg', 404],
-    ['GET', '/logos/velmora-noticias.png', 404],
+    ['GET', '/logos/Velmora.png', 404],
+    ['GET', '/logos/velmora-noticias.svg', 404],
     ['POST', '/playlist.m3u', 405],
     ['GET', '/api/subscription', 405],
   ])('%s %s answers %i', async (method, requestPath, status) => {

@@ -21,7 +21,7 @@ import {
   type DemoAccount,
   type SubscriptionTerms,
 } from './accounts.ts';
-import { LOGO_ID, catalogueChannels, logoSvg, renderPlaylist, type CatalogueName } from './catalogue.ts';
+import { LOGO_ID, catalogueChannels, logoPicture, renderPlaylist, type CatalogueName } from './catalogue.ts';
 import {
   CAST_PREFIX,
   createCastReceiverState,
@@ -290,10 +290,10 @@ ${rows}
 }
 
 function serveLogo(exchange: Exchange): void {
-  const match = /^\/logos\/([^/]+)\.svg$/.exec(exchange.path);
+  const match = /^\/logos\/([^/]+)\.png$/.exec(exchange.path);
   if (match === null || !LOGO_ID.test(match[1]))
     return send(exchange, 404, TEXT_TYPE, 'Logo no encontrado\n');
-  send(exchange, 200, 'image/svg+xml', logoSvg(match[1]), { 'Cache-Control': 'public, max-age=86400' });
+  send(exchange, 200, 'image/png', logoPicture(match[1]), { 'Cache-Control': 'public, max-age=86400' });
 }
 
 function streamRoute(prefix: StreamPrefix): Route {

@@ -58,7 +58,7 @@ async function providerElsewhere(page: Page, ids: readonly string[]): Promise<st
     let text = await response.text();
     for (const id of ids) {
       text = text
-        .replace(new RegExp(`tvg-logo="[^"]*/logos/${id}\\.svg"`), `tvg-logo="${other}/logos/${id}.svg"`)
+        .replace(new RegExp(`tvg-logo="[^"]*/logos/${id}\\.png"`), `tvg-logo="${other}/logos/${id}.png"`)
         .replace(new RegExp(`^\\S*/stream/${id}\\.`, 'm'), `${other}/stream/${id}.`);
     }
     await route.fulfill({ response, body: text });
@@ -157,7 +157,7 @@ test('a whole journey runs under the page policy without one refusal', async ({ 
   await expect(page.getByLabel('Usuario')).toBeVisible();
 
   expect(fromElsewhere).toEqual(
-    expect.arrayContaining([`/logos/${hls.id}.svg`, `/android-hls/${hls.id}.m3u8`, `/stream/${rawTs.id}.ts`]),
+    expect.arrayContaining([`/logos/${hls.id}.png`, `/android-hls/${hls.id}.m3u8`, `/stream/${rawTs.id}.ts`]),
   );
   expect(await app.violations()).toEqual([]);
   expect(app.console).toEqual([]);

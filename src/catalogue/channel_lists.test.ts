@@ -4,6 +4,7 @@ import { createTestPage } from '../test_support/create_test_page.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { buildGroups, looksMature, uniqueChannels } from './channel_lists.ts';
 import { IptvChannel } from './iptv_channel.ts';
+import { playlistSearchText } from './playlist_index.ts';
 
 function channel(
   name: string,
@@ -354,6 +355,46 @@ describe('caching', () => {
     const first = page._filteredChannels;
     page._searchController.text = '  CINE ';
     expect(page._filteredChannels).toBe(first);
+  });
+});
+
+describe('search index in idle time', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const playlist = () => Array.from({ length: 1200 }, (_, i) => channel(`Canal ${i}`, 'TV'));
+
+  it('is built after the current task, not during it, and the search then finds it ready', () => {
+    const { page } = pageWith(playlist());
+    page._prepareSearchIndex(page._channels);
+    expect(playlistSearchText(page._channels).isComplete).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(playlistSearchText(page._channels).isComplete).toBe(true);
+    page._searchController.text = 'canal 119';
+    expect(names(page._filteredChannels)).toEqual([
+      'Canal 119',
+      ...Array.from({ length: 10 }, (_, i) => `Canal 119${i}`),
+    ]);
+  });
+
+  it('gives way to a newer playlist and ends with the page', () => {
+    const { page } = pageWith(playlist());
+    const older = page._channels;
+    const newer = playlist();
+    page._prepareSearchIndex(older);
+    page._prepareSearchIndex(newer);
+    vi.advanceTimersByTime(1000);
+    expect(playlistSearchText(older).isComplete).toBe(false);
+    expect(playlistSearchText(newer).isComplete).toBe(true);
+    const later = playlist();
+    page._prepareSearchIndex(later);
+    page.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(playlistSearchText(later).isComplete).toBe(false);
   });
 });
 

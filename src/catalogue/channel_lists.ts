@@ -8,15 +8,25 @@
  * with the identities of the inputs it was computed from and answers from it while they are unchanged:
  * a rebuild reads every list several times but walks each at most once, and a read with unchanged
  * inputs walks nothing. What the search needs from every channel (its lower-cased fields) is computed
- * once per playlist, not per keystroke. The caches live in module-level weak maps, keyed by the page or
- * by the channel array, so they go away with them. The answers are shared, so callers must not
- * modify them (their types are read-only).
+ * once per playlist, not per keystroke (playlist_index.ts), in idle time after each load. The caches
+ * live in module-level weak maps, keyed by the page or by the channel array, so they go away with
+ * them. The answers are shared, so callers must not modify them (their types are read-only).
  */
 import type { IptvChannel } from './iptv_channel.ts';
-import { ALL_GROUPS } from '../shell/page_fields.ts';
+import {
+  buildGroups,
+  channelsOfGroup,
+  playlistSearchText,
+  searchChannels,
+  searchQuery,
+  type SearchResult,
+} from './playlist_index.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
+import { IdleWork } from '../shell/idle_work.ts';
 import { Timer } from '../shell/timer.ts';
 import { TvSection } from '../shell/tv_section.ts';
+
+export { buildGroups, searchQuery } from './playlist_index.ts';
 
 /** The promotional rail shows at most this many channels. */
 export const PROMO_LIMIT = 18;
@@ -51,41 +61,19 @@ export interface ChannelListOps {
   _setGroupAndSearch(group: string): void;
   /** (Re)starts the 8-second hero rotation. */
   _startPromoTimer(): void;
+  /**
+   * Builds the search text of a newly loaded playlist in idle time, a chunk at a time (from the wait
+   * for the account to be saved on, and on after the home screen has painted), so the first keystroke
+   * in the search field finds it ready; a search that comes first builds only what is still missing.
+   * A later playlist replaces the work; it ends with the page.
+   */
+  _prepareSearchIndex(channels: readonly IptvChannel[]): void;
   /** Shows the next hero channel at once ("Siguiente promo"); needs at least 2 hero channels. */
   _advancePromo(): void;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Pure helpers
-
-/** White space as the playlist parser trims it: what `trim` removes, plus U+0085. */
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-const BLANK = /^[\s\u0085]*$/;
-
-/** The search query of a search text: trimmed and lower-cased. */
-export function searchQuery(text: string): string {
-  return text.replace(EDGE_SPACE, '').toLowerCase();
-}
-
-/** Orders by the lower-cased texts, code unit by code unit; equal keys keep their order. */
-function sortGroups(groups: string[]): string[] {
-  const keyed = groups.map((group) => ({ group, key: group.toLowerCase() }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return [ALL_GROUPS, ...keyed.map((entry) => entry.group)];
-}
-
-/**
- * The group list of `channels`: "Todos", then every distinct group (case-sensitive, untrimmed) whose
- * text is not blank, sorted by its lower-cased text. Cached per channel array.
- */
-export function buildGroups(channels: readonly IptvChannel[]): readonly string[] {
-  const index = playlistIndex(channels);
-  if (index.groups === null) {
-    const distinct = [...groupIndex(index, channels).ids.keys()];
-    index.groups = sortGroups(distinct.filter((group) => !BLANK.test(group)));
-  }
-  return index.groups;
-}
 
 /** `channels` without repeated addresses: the first channel of each `url`, in order. */
 export function uniqueChannels(channels: readonly IptvChannel[]): IptvChannel[] {
@@ -106,205 +94,6 @@ export function looksMature(channel: IptvChannel): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Per playlist: what every keystroke would otherwise recompute
-
-interface GroupIndex {
-  /** Every distinct group, blank ones included, in first-occurrence order, with its number. */
-  readonly ids: Map<string, number>;
-  /** The group number of the channel at each position. */
-  readonly groupOf: Int32Array;
-}
-
-/**
- * The search text of a whole playlist: for each channel its name, group, id and number, lower-cased,
- * each followed by a separator, one channel after the other. One string instead of one per channel:
- * it is built with few allocations and searched with the engine's substring search.
- */
-export interface SearchText {
-  readonly text: string;
-  /** Where each channel's part starts; one more entry holds the length of the text. */
-  readonly starts: Int32Array;
-}
-
-interface PlaylistIndex {
-  groups: readonly string[] | null;
-  groupIndex: GroupIndex | null;
-  /** The channels of each group, built when the group is first chosen. */
-  readonly groupChannels: Map<string, readonly IptvChannel[]>;
-  searchText: SearchText | null;
-}
-
-const playlistIndexes = new WeakMap<readonly IptvChannel[], PlaylistIndex>();
-
-function playlistIndex(channels: readonly IptvChannel[]): PlaylistIndex {
-  let index = playlistIndexes.get(channels);
-  if (index === undefined) {
-    index = { groups: null, groupIndex: null, groupChannels: new Map(), searchText: null };
-    playlistIndexes.set(channels, index);
-  }
-  return index;
-}
-
-/** One pass over the channels numbers their groups. */
-function groupIndex(index: PlaylistIndex, channels: readonly IptvChannel[]): GroupIndex {
-  if (index.groupIndex !== null) return index.groupIndex;
-  const ids = new Map<string, number>();
-  const groupOf = new Int32Array(channels.length);
-  for (let i = 0; i < channels.length; i++) {
-    const group = channels[i].group;
-    let id = ids.get(group);
-    if (id === undefined) {
-      id = ids.size;
-      ids.set(group, id);
-    }
-    groupOf[i] = id;
-  }
-  index.groupIndex = { ids, groupOf };
-  return index.groupIndex;
-}
-
-/** Ends each field in the search text. */
-const FIELD_END = '\u0000';
-/** Ends each channel's part of the search text. */
-const CHANNEL_END = '\u0001';
-/** Channels lower-cased per string: small enough to stay cheap, large enough to need few calls. */
-const SEARCH_CHUNK = 512;
-
-function channelText(channel: IptvChannel): string {
-  return (
-    channel.name +
-    FIELD_END +
-    channel.group +
-    FIELD_END +
-    channel.id +
-    FIELD_END +
-    channel.number +
-    CHANNEL_END
-  );
-}
-
-/**
- * Lower-cases whole chunks of channels at a time. That equals lower-casing every field alone: the only
- * context-dependent mapping (the final sigma) looks at neighbouring letters, and the separators are
- * neither letters nor ignorable, so they stop it just as the end of a field does. No character gets
- * shorter when lower-cased (only U+0130 gets longer), so a chunk whose length did not change kept the
- * position of every channel; a chunk that did is placed channel by channel.
- */
-export function buildSearchText(channels: readonly IptvChannel[]): SearchText {
-  const count = channels.length;
-  const starts = new Int32Array(count + 1);
-  const chunks: string[] = [];
-  let offset = 0;
-  for (let from = 0; from < count; from += SEARCH_CHUNK) {
-    const to = Math.min(count, from + SEARCH_CHUNK);
-    let raw = '';
-    for (let i = from; i < to; i++) {
-      starts[i] = offset + raw.length;
-      raw += channelText(channels[i]);
-    }
-    let lower = raw.toLowerCase();
-    if (lower.length !== raw.length) {
-      lower = '';
-      for (let i = from; i < to; i++) {
-        starts[i] = offset + lower.length;
-        lower += channelText(channels[i]).toLowerCase();
-      }
-    }
-    chunks.push(lower);
-    offset += lower.length;
-  }
-  starts[count] = offset;
-  return { text: chunks.join(''), starts };
-}
-
-function searchTextOf(index: PlaylistIndex, channels: readonly IptvChannel[]): SearchText {
-  index.searchText ??= buildSearchText(channels);
-  return index.searchText;
-}
-
-/** The channel whose part holds `position`, searching from channel `from` on. */
-function channelAt(starts: Int32Array, position: number, from: number): number {
-  // Short queries hit most channels: the next one is the likely answer.
-  if (starts[from + 1] > position) return from;
-  let low = from + 1;
-  let high = starts.length - 2;
-  while (low < high) {
-    const middle = (low + high + 1) >>> 1;
-    if (starts[middle] <= position) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
-/** Positions of the channels whose fields contain `query`, optionally only those of group `groupId`. */
-function searchPositions(
-  search: SearchText,
-  query: string,
-  groupOf: Int32Array | null,
-  groupId: number,
-): number[] {
-  const { text, starts } = search;
-  const out: number[] = [];
-  let channel = 0;
-  let hit = text.indexOf(query);
-  while (hit !== -1) {
-    channel = channelAt(starts, hit, channel);
-    if (groupOf === null || groupOf[channel] === groupId) out.push(channel);
-    hit = text.indexOf(query, starts[channel + 1]);
-  }
-  return out;
-}
-
-function matchesFieldByField(channel: IptvChannel, query: string): boolean {
-  return (
-    channel.name.toLowerCase().includes(query) ||
-    channel.group.toLowerCase().includes(query) ||
-    channel.id.toLowerCase().includes(query) ||
-    channel.number.toLowerCase().includes(query)
-  );
-}
-
-/** The channels of one group (all channels for "Todos"), without a text filter. */
-function channelsOfGroup(channels: readonly IptvChannel[], group: string): readonly IptvChannel[] {
-  if (group === ALL_GROUPS) return channels;
-  const index = playlistIndex(channels);
-  let list = index.groupChannels.get(group);
-  if (list === undefined) {
-    const { ids, groupOf } = groupIndex(index, channels);
-    const id = ids.get(group);
-    const members: IptvChannel[] = [];
-    if (id !== undefined)
-      for (let i = 0; i < groupOf.length; i++) if (groupOf[i] === id) members.push(channels[i]);
-    list = members;
-    index.groupChannels.set(group, list);
-  }
-  return list;
-}
-
-/** The channels of `group` ("Todos": all) that match the non-empty `query`, in playlist order. */
-function searchChannels(channels: readonly IptvChannel[], group: string, query: string): IptvChannel[] {
-  const index = playlistIndex(channels);
-  // A query without the separators cannot match across two fields or two channels, so each hit in the
-  // search text lies inside one field of one channel. A query with one is tested field by field.
-  if (query.includes(FIELD_END) || query.includes(CHANNEL_END)) {
-    return channelsOfGroup(channels, group).filter((channel) => matchesFieldByField(channel, query));
-  }
-  let groupOf: Int32Array | null = null;
-  let groupId = -1;
-  if (group !== ALL_GROUPS) {
-    const groups = groupIndex(index, channels);
-    const id = groups.ids.get(group);
-    if (id === undefined) return [];
-    groupOf = groups.groupOf;
-    groupId = id;
-  }
-  const positions = searchPositions(searchTextOf(index, channels), query, groupOf, groupId);
-  const out = new Array<IptvChannel>(positions.length);
-  for (let k = 0; k < positions.length; k++) out[k] = channels[positions[k]];
-  return out;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Per page: the last answer of each getter with the inputs it came from
 
 interface FilterCache {
@@ -313,7 +102,7 @@ interface FilterCache {
   readonly text: string;
   readonly result: readonly IptvChannel[];
   /** Recent answers for this channel array and group by query, oldest first: a backspace finds its own. */
-  readonly recent: Map<string, readonly IptvChannel[]>;
+  readonly recent: Map<string, SearchResult>;
 }
 
 /** Answers kept per page for recent queries. */
@@ -336,6 +125,8 @@ interface PageCaches {
   filter: FilterCache | null;
   favorites: FavoritesCache | null;
   promo: PromoCache | null;
+  /** The idle build of the search text of the page's playlist. */
+  searchIndexWork: IdleWork | null;
 }
 
 const pageCaches = new WeakMap<object, PageCaches>();
@@ -343,10 +134,20 @@ const pageCaches = new WeakMap<object, PageCaches>();
 function cachesOf(page: object): PageCaches {
   let caches = pageCaches.get(page);
   if (caches === undefined) {
-    caches = { filter: null, favorites: null, promo: null };
+    caches = { filter: null, favorites: null, promo: null, searchIndexWork: null };
     pageCaches.set(page, caches);
   }
   return caches;
+}
+
+/** The smallest recent result of a query that `query` contains: it holds every match of `query`. */
+function narrowest(recent: ReadonlyMap<string, SearchResult>, query: string): SearchResult | null {
+  let best: SearchResult | null = null;
+  for (const earlier of recent.values()) {
+    if (earlier.positions === null || earlier.query === '' || !query.includes(earlier.query)) continue;
+    if (best === null || earlier.positions.length < best.positions!.length) best = earlier;
+  }
+  return best;
 }
 
 function filteredChannels(page: _IptvHomePageState): readonly IptvChannel[] {
@@ -358,15 +159,19 @@ function filteredChannels(page: _IptvHomePageState): readonly IptvChannel[] {
   const sameList = cached !== null && cached.channels === channels && cached.group === group;
   if (sameList && cached.text === text) return cached.result;
 
-  const recent = sameList ? cached.recent : new Map<string, readonly IptvChannel[]>();
+  const recent = sameList ? cached.recent : new Map<string, SearchResult>();
   const query = searchQuery(text);
-  let result = recent.get(query);
-  if (result === undefined) {
-    result = query === '' ? channelsOfGroup(channels, group) : searchChannels(channels, group, query);
+  let found = recent.get(query);
+  if (found === undefined) {
+    found =
+      query === ''
+        ? { query, channels: channelsOfGroup(channels, group), positions: null }
+        : searchChannels(channels, group, query, narrowest(recent, query));
   }
   recent.delete(query);
-  recent.set(query, result);
+  recent.set(query, found);
   if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value!);
+  const result = found.channels;
   caches.filter = { channels, group, text, result, recent };
   return result;
 }
@@ -483,6 +288,17 @@ export const channelListOps: ChannelListOps & ThisType<_IptvHomePageState> = {
   _startPromoTimer() {
     this._promoTimer?.cancel();
     this._promoTimer = new Timer(() => promoTick(this)).every(PROMO_PERIOD_MS);
+  },
+
+  _prepareSearchIndex(channels) {
+    const caches = cachesOf(this);
+    caches.searchIndexWork?.cancel();
+    caches.searchIndexWork = null;
+    const text = playlistSearchText(channels);
+    if (text.isComplete) return;
+    caches.searchIndexWork = new IdleWork(
+      () => this.attached && text.buildNext() && !text.isComplete,
+    ).start();
   },
 
   _advancePromo() {

@@ -6,6 +6,7 @@ import { channelActions } from './shared/channel_actions.ts';
 import { ChannelGrid } from './shared/channel_grid.tsx';
 import { GroupDropdown } from './shared/group_dropdown.tsx';
 import { IconTvOff } from './shared/icons.tsx';
+import { memoView } from './shared/memo_view.ts';
 import { SearchField } from './shared/search_field.tsx';
 import { SectionHeader } from './shared/section_header.tsx';
 import { EmptyStage } from './shared/stages.tsx';
@@ -21,6 +22,25 @@ export interface SearchScreenOps {
 /** Target column widths of the search grid. */
 export const SEARCH_TILE_WIDTH = { wide: 220, compact: 160 } as const;
 
+/** The group selector, built again only when the groups or the chosen group change, not per keystroke. */
+const SearchGroupDropdown = memoView(GroupDropdown);
+
+const groupActions = new WeakMap<PageView, (group: string) => void>();
+
+/** The selector's action, the same function on every build. */
+function selectGroupAction(page: PageView): (group: string) => void {
+  let action = groupActions.get(page);
+  if (action === undefined) {
+    action = (group) => page._selectGroup(group);
+    groupActions.set(page, action);
+  }
+  return action;
+}
+
+/**
+ * A keystroke changes the search text and with it the grid and the counts; every other part of the
+ * screen gets the same props as before and is skipped (the header too, while the counts stay).
+ */
 function searchView(page: PageView, wide: boolean): VNode {
   const channels = page._channels;
   const filtered = page._filteredChannels;
@@ -35,10 +55,10 @@ function searchView(page: PageView, wide: boolean): VNode {
           <SearchField controller={page._searchController} label="Buscar" />
         </div>
         <div class="velmora-search-controls__group">
-          <GroupDropdown
+          <SearchGroupDropdown
             groups={page._buildGroups(channels)}
             current={page._selectedGroup}
-            onSelect={(group) => page._selectGroup(group)}
+            onSelect={selectGroupAction(page)}
             // A category tile opens the screen on its group: keys start on the selector showing it.
             autofocus={focusIndex < 0}
           />

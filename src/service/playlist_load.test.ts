@@ -180,7 +180,9 @@ describe('a successful load', () => {
     const prefs = new MemoryPreferences();
     const { page, fakes } = await signedInPage(prefs);
     fakes.http.route(PLAYLIST, httpReply(200, THREE));
+    const prepareSearch = vi.spyOn(page, '_prepareSearchIndex');
     await page._loadPlaylist();
+    expect(prepareSearch).toHaveBeenCalledWith(page._channels);
     expect(page._channels.map((channel) => channel.url)).toEqual([
       `${BASE}/stream/1`,
       `${BASE}/stream/2`,

@@ -111,6 +111,7 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
       const text = new TextDecoder('utf-8').decode(response.body);
       const channels = M3uParser.parse(text, new URL(request.uri));
       if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
+      this._prepareSearchIndex(channels);
       const prefs = await this.platform.preferences();
       await this._savePlaylistSettings(prefs);
       const selected = chooseSelected(this._selectedChannel, channels);

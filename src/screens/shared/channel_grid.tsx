@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import type { IptvChannel } from '../../catalogue/iptv_channel.ts';
 import { ChannelPoster, POSTER_ASPECT_RATIO } from './channel_poster.tsx';
-import { channelCellKey, VirtualGrid } from './virtual_list.tsx';
+import { memoView } from './memo_view.ts';
+import { VirtualGrid } from './virtual_list.tsx';
 
 export const GRID_SPACING = 12;
 export const GRID_MAX_COLUMNS = 8;
@@ -31,6 +32,40 @@ export interface ChannelGridProps {
   focusIndex?: number;
 }
 
+interface GridCellProps {
+  channel: IptvChannel;
+  isFavorite: boolean;
+  onPlay: (channel: IptvChannel) => void;
+  onToggleFavorite: (channel: IptvChannel) => void;
+  autofocus: boolean;
+}
+
+/** One poster of the grid; built again only when its channel, its star or an action changed. */
+const GridCell = memoView(function GridCell({
+  channel,
+  isFavorite,
+  onPlay,
+  onToggleFavorite,
+  autofocus,
+}: GridCellProps) {
+  return (
+    <ChannelPoster
+      channel={channel}
+      isFavorite={isFavorite}
+      onPlay={() => onPlay(channel)}
+      onToggleFavorite={() => onToggleFavorite(channel)}
+      autofocus={autofocus}
+    />
+  );
+});
+
+/**
+ * Cells are keyed by their place in the grid: when the list changes (a keystroke in the search
+ * field), each place keeps its elements and only the cells whose channel changed are built again,
+ * in place, instead of every cell in view being torn down and created anew.
+ */
+const cellKey = (_channel: IptvChannel, index: number): string => String(index);
+
 /**
  * A vertically scrolling grid of posters, row by row, filling the height its parent gives it. The
  * column count follows the measured width; cells are 12 apart, 1.18 times as wide as high, and only
@@ -48,20 +83,21 @@ export function ChannelGrid({
     <VirtualGrid
       class="velmora-channel-grid"
       items={channels}
-      itemKey={channelCellKey}
+      itemKey={cellKey}
       // The grid lays its cells out inside its padding; the column rule takes the grid's own width.
       columns={(inner) => gridColumnCount(inner + 2 * GRID_PADDING_INLINE, tileWidth)}
       aspectRatio={POSTER_ASPECT_RATIO}
       gap={GRID_SPACING}
+      overscan={1}
       padding={GRID_PADDING}
       paddingInline={GRID_PADDING_INLINE}
       initialIndex={focusIndex}
       renderItem={(channel, index) => (
-        <ChannelPoster
+        <GridCell
           channel={channel}
           isFavorite={favoriteUrls.has(channel.url)}
-          onPlay={() => onPlay(channel)}
-          onToggleFavorite={() => onToggleFavorite(channel)}
+          onPlay={onPlay}
+          onToggleFavorite={onToggleFavorite}
           autofocus={index === focusIndex}
         />
       )}

@@ -2,6 +2,7 @@ import type { ComponentChild, VNode } from 'preact';
 import { TvSection } from '../../shell/tv_section.ts';
 import { _BrandMark } from './brand.tsx';
 import { IconHome, IconLiveTv, IconSearch, IconSettings, IconStar } from './icons.tsx';
+import { memoView } from './memo_view.ts';
 import { _Badge } from './small_views.tsx';
 import { TvFocusable } from './tv_focusable.tsx';
 import './shared.css';
@@ -94,8 +95,14 @@ export interface TvNavigationRailProps {
   autofocusSection?: TvSection | null;
 }
 
-/** The wide layout's navigation: a narrow column at the page's left with the brand and five buttons. */
-export function TvNavigationRail({
+/**
+ * The wide layout's navigation: a narrow column at the page's left with the brand and five buttons.
+ * Built again only when the section, a count or the starting entry changes, not on every rebuild of
+ * the page.
+ */
+export const TvNavigationRail = memoView(NavigationRail, { actions: ['onSelect'] });
+
+function NavigationRail({
   section,
   channelCount,
   favoriteCount,
@@ -136,11 +143,9 @@ export interface CompactNavigationBarProps {
 }
 
 /** The narrow layout's navigation: a bar across the top with five equal buttons and no badges. */
-export function CompactNavigationBar({
-  section,
-  onSelect,
-  autofocusSection = null,
-}: CompactNavigationBarProps): VNode {
+export const CompactNavigationBar = memoView(NavigationBar, { actions: ['onSelect'] });
+
+function NavigationBar({ section, onSelect, autofocusSection = null }: CompactNavigationBarProps): VNode {
   return (
     <nav class="velmora-compact-bar" aria-label="Secciones" data-focus-contain="horizontal">
       <div class="velmora-compact-bar__row">
