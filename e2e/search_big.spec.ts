@@ -20,8 +20,9 @@ test('typing in the search of 100,000 channels updates the grid in place, with P
   await signIn(page, 'big', 'big');
   await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible({ timeout: 60_000 });
   await openSection(page, 'Canales', 'ArrowDown');
+  // From the rail the section starts on its group selector; the field is left of it.
   await press(page, 'ArrowRight');
-  await moveTo(page, 'ArrowUp', named('Buscar'), 'the search field');
+  await moveTo(page, 'ArrowLeft', named('Buscar'), 'the search field');
 
   const total = bigChannels().length;
   await page.keyboard.type('cine');
