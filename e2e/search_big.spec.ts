@@ -62,9 +62,11 @@ test('typing in the search of 100,000 channels updates the grid in place, with P
     squares.map((square) => {
       const { width, height } = square.getBoundingClientRect();
       const img = square.querySelector('img')!;
+      // In logical pixels: the interface is scaled with the window.
+      const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
       return [
-        width,
-        height,
+        Math.round(width / scale),
+        Math.round(height / scale),
         img.getAttribute('width'),
         img.getAttribute('loading'),
         new URL(img.src).pathname,
