@@ -26,6 +26,7 @@ import {
   serveCastReceiver,
   type CastReceiverState,
 } from './cast_receiver.ts';
+import { CompressedFiles, withVary } from './compressed_files.ts';
 import { lookupStatic } from './static_files.ts';
 import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
 
@@ -82,6 +83,7 @@ interface ServiceState {
   readonly now: () => number;
   readonly delayScale: number;
   readonly appRoot: string | undefined;
+  readonly appFiles: CompressedFiles;
   readonly allowedOrigins: ReadonlySet<string>;
   readonly playlists: Map<CatalogueName, Buffer>;
   readonly timers: Set<NodeJS.Timeout>;
@@ -403,10 +405,14 @@ async function handle(
     return route.handle(exchange);
   }
   if (state.appRoot !== undefined && READ.includes(method)) {
-    const file = await lookupStatic(state.appRoot, requestPath === '/' ? '/index.html' : requestPath);
+    const filePath = requestPath === '/' ? '/index.html' : requestPath;
+    const file = await lookupStatic(state.appRoot, filePath);
     if (file === 'bad-request') return send(exchange, 400, TEXT_TYPE, 'Ruta invalida\n');
-    if (file !== 'not-found')
-      return send(exchange, 200, file.contentType, file.body, { 'Cache-Control': 'no-cache' });
+    if (file !== 'not-found') {
+      const accept = req.headers['accept-encoding'];
+      const out = await state.appFiles.answer(filePath, file.contentType, file.body, accept);
+      return send(exchange, 200, file.contentType, out.body, withVary(out.headers, res.getHeader('Vary')));
+    }
   }
   send(exchange, 404, TEXT_TYPE, 'No encontrado. Las cuentas de prueba estan en /admin\n');
 }
@@ -441,12 +447,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     now,
     delayScale,
     appRoot,
+    appFiles: new CompressedFiles(),
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
     timers,
     streams: createStreamState(now, delayScale, timers),
     cast: createCastReceiverState(),
   };
+  // The app's files are compressed in the background before the first browser asks for them.
+  if (appRoot !== undefined) void state.appFiles.warm(appRoot).catch(() => undefined);
   // Attached before the next turn of the event loop, so no connection can arrive first.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(state, requests, req, res).catch(() => {
