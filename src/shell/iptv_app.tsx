@@ -5,6 +5,7 @@ import { isBackKey, logicalKey } from '../remote/key_map.ts';
 import type { Platform } from '../platform/platform.ts';
 import { PageOverlayViews } from './overlay_views.tsx';
 import { _IptvHomePageState } from './page_state.ts';
+import { preloadSignedInCode } from './signed_in_code.tsx';
 import './theme.css';
 
 export const APP_TITLE = 'Velmora TV';
@@ -60,6 +61,8 @@ export function IptvHomePage(): VNode {
     );
     const onResize = () => rebuild(undefined);
     window.addEventListener('resize', onResize);
+    // Effects run after the first paint: the login card is out, the rest of the app follows.
+    preloadSignedInCode();
     return () => {
       window.removeEventListener('resize', onResize);
       removeBackGuard();
