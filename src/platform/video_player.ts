@@ -61,4 +61,9 @@ export interface VideoPlayer {
 
 export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): VideoPlayer;
+  /**
+   * Fetches ahead, in idle time, the code the first player will need; settles once it is in (or
+   * could not be fetched: a player then fetches it again itself).
+   */
+  prefetch?(): Promise<void>;
 }

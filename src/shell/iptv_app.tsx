@@ -35,6 +35,13 @@ export function IptvHomePage(): VNode {
     return state;
   });
   const root = useRef<HTMLDivElement>(null);
+  const playersPrefetched = useRef(false);
+  useEffect(() => {
+    // Once signed in, the player's code is fetched in idle time, so the first play does not wait.
+    if (playersPrefetched.current || page._channels.length === 0) return;
+    playersPrefetched.current = true;
+    void platform.videoPlayers.prefetch?.();
+  });
   useEffect(() => {
     const doc = document;
     // Keys reach the focused control first; what it leaves goes to the page's handler, then to

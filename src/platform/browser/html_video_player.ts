@@ -16,6 +16,7 @@ import {
 import {
   LIVE_TUNING,
   mediaErrorText,
+  prefetchEngines,
   startEngine,
   type EngineTuning,
   type VideoEngine,
@@ -42,6 +43,10 @@ export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
       this.options.fetch,
       this.options.lifecycle ?? null,
     );
+  }
+
+  prefetch(): Promise<void> {
+    return prefetchEngines();
   }
 }
 
