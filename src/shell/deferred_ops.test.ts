@@ -72,12 +72,14 @@ function setUp() {
 
 describe('stand-ins before and after their code', () => {
   it('holds calls, with their page and arguments, and makes them in order once the code is in', async () => {
-    const { fetches, page } = setUp();
+    const { code, fetches, page } = setUp();
     void page.record('a');
     const count = page.fetchCount();
     void page.record('b');
     expect(page.log).toEqual([]);
-    expect(fetches).toHaveLength(1);
+    // Held calls fetch nothing themselves: the page starts them before it has painted.
+    expect(fetches).toHaveLength(0);
+    void code.load();
     fetches[0].resolve(real);
     await expect(count).resolves.toBe(1);
     expect(page.log).toEqual(['a', 'b']);
@@ -88,16 +90,17 @@ describe('stand-ins before and after their code', () => {
   });
 
   it('keeps held calls through a failed fetch until a later fetch brings the code', async () => {
-    const { fetches, page } = setUp();
+    const { code, fetches, page } = setUp();
     void page.record('a');
+    code.load().catch(() => undefined);
     fetches[0].reject(new Error('offline'));
     await settle();
     expect(page.log).toEqual([]);
-    void page.record('b');
-    expect(fetches).toHaveLength(2);
+    // A sign-in asks for the code again, and the held call comes along.
+    const asked = page.signIn();
     fetches[1].resolve(real);
-    await settle();
-    expect(page.log).toEqual(['a', 'b']);
+    await asked;
+    expect(page.log).toEqual(['a', 'signed in']);
   });
 
   it('shows an asked-for load at once, and on a failed fetch drops it and says so', async () => {
@@ -124,12 +127,12 @@ describe('stand-ins before and after their code', () => {
   });
 
   it('draws the loading view and rebuilds the page once when the code arrives', async () => {
-    const { fetches, page } = setUp();
+    const { code, fetches, page } = setUp();
     expect(page.view().props).toEqual({ children: 'loading' });
     page.view();
-    // A view does not fetch by itself: the preload or a held call does.
+    // A view does not fetch by itself: the preload or a sign-in does.
     expect(fetches).toHaveLength(0);
-    void page.record('x');
+    void code.load();
     fetches[0].resolve(real);
     await settle();
     expect(page.rebuilds).toBe(1);

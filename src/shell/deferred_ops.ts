@@ -3,8 +3,9 @@
  * stand-ins that take their place on the page until then. A stand-in runs the real operation as
  * soon as the code is there; before that it answers by its kind:
  *
- * - `hold`: the call waits and is made when the code arrives; its result comes as a promise.
- *   For operations that return nothing or a promise.
+ * - `hold`: the call waits and is made when the code arrives, whoever fetches it (a call made
+ *   while the page starts must not fetch before the page has painted); its result comes as a
+ *   promise. For operations that return nothing or a promise.
  * - `ask`: a load the user waits for. The stand-in shows it started (`starting`), fetches the
  *   code and makes the call; when the fetch fails the call is dropped and the page says so
  *   (`failed`), and the next ask fetches again.
@@ -103,8 +104,7 @@ export function standInOps<Ops extends object, Page extends StandInPage>(
       if (ops !== null) return real(ops, name).apply(this, args);
       switch (kind) {
         case 'hold':
-          // A failed fetch leaves the call waiting for the next one.
-          code.load().catch(() => undefined);
+          // Through failed fetches too, until one brings the code.
           return code.arrived().then((arrived) => real(arrived, name).apply(this, args));
         case 'ask':
           options.starting(this);

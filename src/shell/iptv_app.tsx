@@ -68,8 +68,8 @@ export function IptvHomePage(): VNode {
     );
     const onResize = () => rebuild(undefined);
     window.addEventListener('resize', onResize);
-    // Effects run after the first paint: the login card is out, the rest of the app follows.
-    preloadSignedInCode();
+    // The rest of the app follows once the first screen (the login card) is out.
+    if (root.current) preloadSignedInCode(root.current);
     return () => {
       window.removeEventListener('resize', onResize);
       removeBackGuard();

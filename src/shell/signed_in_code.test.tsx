@@ -9,12 +9,15 @@ import { Messages } from '../service/errors.ts';
 import { PrefKeys, SECURE_PASSWORD_KEY } from '../settings/saved_state.ts';
 
 // The signed-in chunk arrives when the test says, or fails to; each test loads the app afresh.
-const chunk = { arrive: (): void => undefined, fails: false };
+const chunk = { arrive: (): void => undefined, fails: false, fetched: false };
 beforeEach(() => {
   vi.resetModules();
   chunk.fails = false;
+  chunk.fetched = false;
+  const arrival = new Promise<void>((resolve) => (chunk.arrive = resolve));
   vi.doMock('./signed_in_ops.ts', async (importOriginal) => {
-    await new Promise<void>((resolve) => (chunk.arrive = resolve));
+    chunk.fetched = true;
+    await arrival;
     if (chunk.fails) throw new TypeError('Failed to fetch dynamically imported module');
     return importOriginal();
   });
@@ -46,6 +49,8 @@ const key = (k: string) => new KeyboardEvent('keydown', { key: k });
 describe('before the signed-in code arrives', () => {
   it('shows the login card and takes the keys, and signs in with "Conectando" at once', async () => {
     const { page, fakes } = await startedPage();
+    // Starting the page fetches nothing: the root view preloads once the card has painted.
+    expect(chunk.fetched).toBe(false);
     render(page.build());
     expect(screen.getByRole('button', { name: /Entrar/ })).toBeTruthy();
     expect(page._handleShortcut(key('AudioVolumeDown'))).toBe(true);
@@ -58,6 +63,7 @@ describe('before the signed-in code arrives', () => {
     page._passwordController.text = 'clave';
     const signIn = page._connectFromLogin();
     expect(page._isLoading).toBe(true);
+    await vi.waitFor(() => expect(chunk.fetched).toBe(true));
     render(page.build());
     expect(screen.getByText('Conectando')).toBeTruthy();
     expect(fakes.http.requests).toHaveLength(0);

@@ -100,14 +100,23 @@ export const signedInStandIns: SignedInOps = standInOps<SignedInOps, _IptvHomePa
   },
 );
 
+/** Where the page runs no animation at all: the fetch starts this long after the first render. */
+export const PRELOAD_FALLBACK_MS = 1000;
+
 /**
- * Fetches the signed-in code once the page has painted (two animation frames: the first frame
- * is out before the request starts); a failure is left to the next sign-in, which asks again.
+ * Fetches the signed-in code once the login card is on the screen. The first animation to start
+ * in the page (the section's fade-in) starts when the compositor draws its first frame, later than
+ * any animation frame callback would say; a page without animations waits `PRELOAD_FALLBACK_MS`.
+ * A failed fetch is left to the sign-in, which asks again.
  */
-export function preloadSignedInCode(win: Pick<Window, 'requestAnimationFrame'> = window): void {
-  win.requestAnimationFrame(() =>
-    win.requestAnimationFrame(() => {
-      signedInCode.load().catch(() => undefined);
-    }),
-  );
+export function preloadSignedInCode(root: EventTarget, win: Pick<Window, 'setTimeout'> = window): void {
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    root.removeEventListener('animationstart', start);
+    signedInCode.load().catch(() => undefined);
+  };
+  root.addEventListener('animationstart', start);
+  win.setTimeout(start, PRELOAD_FALLBACK_MS);
 }
