@@ -2,7 +2,7 @@
 // saved) on the built app, the CPU slowed through CDP, the sign-in timed from the playlist's last
 // byte to the paint of the home's first rail, and the key walks timed by Event Timing.
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Response } from 'playwright-core';
 import type { DemoService } from '../demo_service/server.ts';
 import { displayedAfterMark, traced } from './trace_frames.ts';
 import { afterFrames, keyDownDurations, readRecord, uiProbeScript } from './ui_probe.ts';
@@ -61,9 +61,10 @@ export interface StartupScripts {
 export async function openLogin(session: Session, service: DemoService): Promise<StartupScripts> {
   const { page } = session;
   const bodies = new Map<string, Promise<{ body: Buffer; encoding: string | null; cache: string | null }>>();
-  page.on('response', (response) => {
+  // The app's own files only, and only until the login shows: the playlist stays out of it.
+  const record = (response: Response): void => {
     const url = response.url();
-    if (!url.startsWith(service.url)) return;
+    if (url !== service.url && !url.startsWith(`${service.url}assets/`)) return;
     bodies.set(
       url,
       (async () => {
@@ -75,12 +76,14 @@ export async function openLogin(session: Session, service: DemoService): Promise
         };
       })(),
     );
-  });
+  };
+  page.on('response', record);
   const trace = await traced(session.browser, page, async () => {
     await page.goto(service.url);
     await waitMarked(page, 'login');
     await afterFrames(page, 3);
   });
+  page.off('response', record);
   const loginAt = displayedAfterMark(trace, 'velmora-login');
   if (loginAt === null) throw new Error('the trace does not show the login card reaching the screen');
   const timing = await page.evaluate(() => ({

@@ -106,17 +106,24 @@ export const PRELOAD_FALLBACK_MS = 1000;
 /**
  * Fetches the signed-in code once the login card is on the screen. The first animation to start
  * in the page (the section's fade-in) starts when the compositor draws its first frame, later than
- * any animation frame callback would say; a page without animations waits `PRELOAD_FALLBACK_MS`.
- * A failed fetch is left to the sign-in, which asks again.
+ * any animation frame callback would say; the frame after that one finds it displayed. A page
+ * without animations waits `PRELOAD_FALLBACK_MS`. A failed fetch is left to the sign-in, which
+ * asks again.
  */
-export function preloadSignedInCode(root: EventTarget, win: Pick<Window, 'setTimeout'> = window): void {
+export function preloadSignedInCode(
+  root: EventTarget,
+  win: Pick<Window, 'setTimeout' | 'requestAnimationFrame'> = window,
+): void {
   let started = false;
   const start = (): void => {
     if (started) return;
     started = true;
-    root.removeEventListener('animationstart', start);
+    root.removeEventListener('animationstart', onAnimation);
     signedInCode.load().catch(() => undefined);
   };
-  root.addEventListener('animationstart', start);
+  const onAnimation = (): void => {
+    win.requestAnimationFrame(start);
+  };
+  root.addEventListener('animationstart', onAnimation);
   win.setTimeout(start, PRELOAD_FALLBACK_MS);
 }
