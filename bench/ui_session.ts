@@ -81,7 +81,7 @@ export async function openLogin(session: Session, service: DemoService): Promise
   const trace = await traced(session.browser, page, async () => {
     await page.goto(service.url);
     await waitMarked(page, 'login');
-    await afterFrames(page, 3);
+    await framesOut(page);
   });
   page.off('response', record);
   const loginAt = displayedAfterMark(trace, 'velmora-login');
@@ -124,6 +124,12 @@ export async function openLogin(session: Session, service: DemoService): Promise
   };
 }
 
+/** Time for the marked frame to reach the screen before the trace stops, a slow raster included. */
+async function framesOut(page: Page): Promise<void> {
+  await afterFrames(page, 3);
+  await page.waitForTimeout(400);
+}
+
 async function waitMarked(page: Page, identifier: string): Promise<void> {
   await page.waitForFunction((id) => window.velmoraUi.marked[id] !== undefined, identifier, {
     timeout: SIGN_IN_TIMEOUT_MS,
@@ -143,7 +149,7 @@ export async function signInTimed(session: Session, user: string, password: stri
   const trace = await traced(session.browser, page, async () => {
     await page.getByLabel('Contrasena').press('Enter');
     await waitMarked(page, 'home');
-    await afterFrames(page, 3);
+    await framesOut(page);
   });
   const paintedAt = displayedAfterMark(trace, 'velmora-home');
   if (paintedAt === null) throw new Error('the trace does not show the home reaching the screen');
