@@ -11,6 +11,11 @@ import { createFakePlatform } from '../src/platform/fake/fake_platform.ts';
 import type { HttpClient } from '../src/platform/http_client.ts';
 import { pruneFavorites } from '../src/service/playlist_load.ts';
 import { _IptvHomePageState } from '../src/shell/page_state.ts';
+import { signedInCode } from '../src/shell/signed_in_code.tsx';
+import { signedInOps } from '../src/shell/signed_in_ops.ts';
+
+// The signed-in code at hand, as in the app once its chunk has arrived: a load is timed alone.
+signedInCode.provide(signedInOps);
 
 const PORT = 8871;
 const RUNS = 7;

@@ -30,6 +30,7 @@ import {
 } from './cast_receiver.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
 import { applySecurityHeaders, inlineSource, POLICY_HEADER, servedAppPolicy } from './security_headers.ts';
+import { CompressedFiles, withVary } from './compressed_files.ts';
 import { lookupStatic } from './static_files.ts';
 import { streamLines } from './connection_cap.ts';
 import { sendGeneratedPlaylist } from './generated_playlist.ts';
@@ -83,6 +84,7 @@ interface ServiceState {
   readonly appRoot: string | undefined;
   /** The Content-Security-Policy of every answer but the service's own pages. */
   readonly appPolicy: string;
+  readonly appFiles: CompressedFiles;
   readonly allowedOrigins: ReadonlySet<string>;
   /** Rendered playlists by line-up and, for accounts whose streams carry the account, user name. */
   readonly playlists: Map<string, Buffer>;
@@ -420,10 +422,14 @@ async function handle(
     return route.handle(exchange);
   }
   if (state.appRoot !== undefined && READ.includes(method)) {
-    const file = await lookupStatic(state.appRoot, requestPath === '/' ? '/index.html' : requestPath);
+    const filePath = requestPath === '/' ? '/index.html' : requestPath;
+    const file = await lookupStatic(state.appRoot, filePath);
     if (file === 'bad-request') return send(exchange, 400, TEXT_TYPE, 'Ruta invalida\n');
-    if (file !== 'not-found')
-      return send(exchange, 200, file.contentType, file.body, { 'Cache-Control': 'no-cache' });
+    if (file !== 'not-found') {
+      const accept = req.headers['accept-encoding'];
+      const out = await state.appFiles.answer(filePath, file.contentType, file.body, accept);
+      return send(exchange, 200, file.contentType, out.body, withVary(out.headers, res.getHeader('Vary')));
+    }
   }
   send(exchange, 404, TEXT_TYPE, 'No encontrado. Las cuentas de prueba estan en /admin\n');
 }
@@ -459,12 +465,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     delayScale,
     appRoot,
     appPolicy: await servedAppPolicy(appRoot),
+    appFiles: new CompressedFiles(),
     allowedOrigins: new Set([origin, ...extraOrigins]),
     playlists: new Map(),
     timers,
     streams: createStreamState(now, delayScale, timers, streamLines(options.accounts ?? DEMO_ACCOUNTS)),
     cast: createCastReceiverState(),
   };
+  // The app's files are compressed in the background before the first browser asks for them.
+  if (appRoot !== undefined) void state.appFiles.warm(appRoot).catch(() => undefined);
   // Attached before the next turn of the event loop, so no connection can arrive first.
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(state, log, req, res).catch(() => {

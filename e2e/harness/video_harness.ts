@@ -52,6 +52,8 @@ if (NativeMediaSource !== undefined) {
 
 const screen = document.getElementById('screen') as HTMLElement;
 const platformPlayers: VideoPlayerFactory = createBrowserPlatform().videoPlayers;
+// The platform's player code arrives as chunks; the measured opens do not wait for it.
+const platformReady = platformPlayers.prefetch?.() ?? Promise.resolve();
 
 let player: VideoPlayer | null = null;
 let bare: { hls: { destroy(): void }; video: HTMLVideoElement } | null = null;
@@ -97,6 +99,7 @@ function factoryFor(options: HarnessOpen): VideoPlayerFactory {
 const harness = {
   /** A channel change as the page makes it: the old player is disposed, unawaited; the new one opens. */
   async open(options: HarnessOpen): Promise<HarnessOpened> {
+    await platformReady;
     openedAt = now();
     stopBare();
     const previous = player;

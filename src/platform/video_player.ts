@@ -71,4 +71,9 @@ export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): VideoPlayer;
   /** Fetches the start of a stream ahead for this factory's next players, where the platform can. */
   readonly prefetcher?: StreamPrefetcher;
+  /**
+   * Fetches ahead, in idle time, the code the first player will need; settles once it is in (or
+   * could not be fetched: a player then fetches it again itself).
+   */
+  prefetch?(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { isBackKey, logicalKey } from '../remote/key_map.ts';
 import type { Platform } from '../platform/platform.ts';
 import { PageOverlayViews } from './overlay_views.tsx';
 import { _IptvHomePageState } from './page_state.ts';
+import { preloadSignedInCode } from './signed_in_code.tsx';
 import './theme.css';
 
 export const APP_TITLE = 'Velmora TV';
@@ -34,6 +35,13 @@ export function IptvHomePage(): VNode {
     return state;
   });
   const root = useRef<HTMLDivElement>(null);
+  const playersPrefetched = useRef(false);
+  useEffect(() => {
+    // Once signed in, the player's code is fetched in idle time, so the first play does not wait.
+    if (playersPrefetched.current || page._channels.length === 0) return;
+    playersPrefetched.current = true;
+    void platform.videoPlayers.prefetch?.();
+  });
   useEffect(() => {
     const doc = document;
     // Keys reach the focused control first; what it leaves goes to the page's handler, then to
@@ -60,6 +68,8 @@ export function IptvHomePage(): VNode {
     );
     const onResize = () => rebuild(undefined);
     window.addEventListener('resize', onResize);
+    // The rest of the app follows once the first screen (the login card) is out.
+    if (root.current) preloadSignedInCode(root.current);
     return () => {
       window.removeEventListener('resize', onResize);
       removeBackGuard();

@@ -5,6 +5,11 @@ import {
   type FakePlatformOverrides,
 } from '../platform/fake/fake_platform.ts';
 import { _IptvHomePageState } from '../shell/page_state.ts';
+import { signedInCode } from '../shell/signed_in_code.tsx';
+import { signedInOps } from '../shell/signed_in_ops.ts';
+
+// Pages under test have their signed-in code from the start, as a running app once its chunk is in.
+signedInCode.provide(signedInOps);
 
 export interface TestPage {
   readonly page: _IptvHomePageState;

@@ -4,7 +4,7 @@ import { browserMethodChannel } from './browser_method_channel.ts';
 import { BrowserSystemChrome } from './browser_system_chrome.ts';
 import { HistoryBackGuard } from './history_back_guard.ts';
 import { FetchHttpClient } from './fetch_http_client.ts';
-import { HtmlVideoPlayerFactory } from './html_video_player.ts';
+import { DeferredVideoPlayerFactory } from './deferred_video_player.ts';
 import { localStoragePreferences } from './local_storage_preferences.ts';
 import type { CastSender } from '../cast_sender.ts';
 import { ChromeCastSender } from './chrome_cast_sender.ts';
@@ -29,7 +29,10 @@ export function createBrowserPlatform(): Platform {
     methodChannel: browserMethodChannel(),
     lifecycle,
     systemChrome: new BrowserSystemChrome(),
-    videoPlayers: new HtmlVideoPlayerFactory({ lifecycle }),
+    // The player and its engines are chunks of their own, fetched once signed in.
+    videoPlayers: new DeferredVideoPlayerFactory(() =>
+      import('./html_video_player.ts').then((module) => new module.HtmlVideoPlayerFactory({ lifecycle })),
+    ),
     cast: castSender(),
     backGuard: new HistoryBackGuard(),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),

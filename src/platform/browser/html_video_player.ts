@@ -16,6 +16,7 @@ import {
 import {
   LIVE_TUNING,
   mediaErrorText,
+  prefetchEngines,
   startEngine,
   type EngineTuning,
   type VideoEngine,
@@ -54,6 +55,10 @@ export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
       this.options.lifecycle ?? null,
       this.warm,
     );
+  }
+
+  prefetch(): Promise<void> {
+    return prefetchEngines();
   }
 }
 

@@ -260,6 +260,17 @@ async function startMpegts(start: EngineStart, tuning: Mpegts.Config): Promise<V
   };
 }
 
+/**
+ * Loads both engine libraries ahead of the first stream, so it does not wait for them; a failed
+ * fetch is left for that stream's own import to try again.
+ */
+export function prefetchEngines(): Promise<void> {
+  return Promise.all([import('hls.js/light'), import('mpegts.js')]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Starts the engine for `format`; rejects when the player is disposed while the engine loads. */
 export function startEngine(
   format: StreamFormat,
