@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../fake/deferred.ts';
 import { FakeVideoPlayer, FakeVideoPlayerFactory } from '../fake/fake_video_player.ts';
+import type { StreamPrefetcher } from '../stream_prefetch.ts';
 import type { VideoPlayerFactory, VideoPlayerOptions } from '../video_player.ts';
 import { DeferredVideoPlayerFactory } from './deferred_video_player.ts';
 
@@ -85,6 +86,17 @@ describe('players before their code is in', () => {
     fetches[0].resolve(real);
     await expect(opening).rejects.toThrow('Player disposed');
     expect(real.created).toHaveLength(0);
+  });
+
+  it("lend the real factory's prefetcher once its code is in, and none before", async () => {
+    const { real, fetches, factory } = setUp();
+    const prefetcher = {} as StreamPrefetcher;
+    Object.assign(real, { prefetcher });
+    expect(factory.prefetcher).toBeUndefined();
+    const player = factory.create(OPTIONS);
+    fetches[0].resolve(real);
+    await player.initialize();
+    expect(factory.prefetcher).toBe(prefetcher);
   });
 
   it('are real once the code is in; a failed fetch is tried again by the next player', async () => {

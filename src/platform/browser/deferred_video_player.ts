@@ -5,6 +5,7 @@
  * goes, a dispose) and passes it on to the real player as soon as that exists; `initialize` and
  * `play` wait for it. Once the chunk is in, `create` hands out real players.
  */
+import type { StreamPrefetcher } from '../stream_prefetch.ts';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
@@ -22,6 +23,11 @@ export class DeferredVideoPlayerFactory implements VideoPlayerFactory {
     private readonly loadFactory: () => Promise<VideoPlayerFactory>,
     private readonly idle: (task: () => void) => void = whenIdle,
   ) {}
+
+  /** The real factory's prefetcher once its chunk is in; none before (nothing is warmed then). */
+  get prefetcher(): StreamPrefetcher | undefined {
+    return this.factory?.prefetcher;
+  }
 
   create(options: VideoPlayerOptions): VideoPlayer {
     return this.factory?.create(options) ?? new PendingVideoPlayer(options, this.load());
