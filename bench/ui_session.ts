@@ -4,6 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page, Response } from 'playwright-core';
 import type { DemoService } from '../demo_service/server.ts';
+import { MIN_COMPRESS_BYTES } from '../demo_service/compressed_files.ts';
 import { displayedAfterMark, traced } from './trace_frames.ts';
 import { afterFrames, keyDownDurations, readRecord, uiProbeScript } from './ui_probe.ts';
 
@@ -119,7 +120,12 @@ export async function openLogin(session: Session, service: DemoService): Promise
     elsewhere,
     gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
     wireBytes: files.reduce((sum, f) => sum + f.wireBytes, 0),
-    compressed: answers.length > 0 && answers.every((a) => a.encoding === 'gzip' || a.encoding === 'br'),
+    // Files too small to gain anything travel as they are.
+    compressed:
+      answers.length > 0 &&
+      answers.every(
+        (a) => a.encoding === 'gzip' || a.encoding === 'br' || a.body.byteLength < MIN_COMPRESS_BYTES,
+      ),
     cacheControl: { index: index?.cache ?? null, asset: answers[0]?.cache ?? null },
   };
 }

@@ -29,7 +29,7 @@ const COMPRESSIBLE = [
 ];
 
 /** Below this a compressed answer gains nothing. */
-const MIN_COMPRESS_BYTES = 512;
+export const MIN_COMPRESS_BYTES = 512;
 
 /** A file the build names by its content ("assets/index-CYXp07qv.js"): it never changes. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
