@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
 import {
   bug,
@@ -9,6 +9,7 @@ import {
   markPicture,
   newPicture,
   numberBox,
+  recordStatus,
   reach,
   tvKey,
   watchFromHome,
@@ -21,19 +22,6 @@ import { focused, moveTo, named, press, test } from './support.ts';
  * channels, with real video. The same keys also arrive as the numeric codes TV browsers and
  * Android TV WebViews send.
  */
-/** Every status text the live screen showed, in order, recorded in the page from the start. */
-async function recordStatus(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { statusTexts: string[] }).statusTexts = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('.velmora-live__status')?.textContent ?? '';
-      if (text !== '' && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
-}
-
 test.describe('the live screen by keys', () => {
   test('plays from home full-screen with its controls, which hide after 5 s; Back shows them, then goes home', async ({
     page,

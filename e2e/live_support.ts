@@ -68,3 +68,27 @@ export async function watchFromHome(page: Page): Promise<void> {
   await newPicture(page);
   await expect(bug(page)).toHaveText(bugText('1'));
 }
+
+/**
+ * Records, from the page's start, every change of the live status text (empty: none shown) with the
+ * page's clock. Returns a reader of the texts shown, in order, each once per showing.
+ */
+export async function recordStatus(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: [number, string][] = [];
+    (window as unknown as { statusTexts: [number, string][] }).statusTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.velmora-live__status')?.textContent ?? '';
+      if (seen.at(-1)?.[1] !== text) seen.push([performance.now(), text]);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return async () => {
+    const shown = (await statusChanges(page)).map(([, text]) => text).filter((text) => text !== '');
+    return shown.filter((text, i) => text !== shown[i - 1]);
+  };
+}
+
+/** The changes `recordStatus` saw: the page's clock in milliseconds, and the text. */
+export function statusChanges(page: Page): Promise<[number, string][]> {
+  return page.evaluate(() => (window as unknown as { statusTexts: [number, string][] }).statusTexts);
+}

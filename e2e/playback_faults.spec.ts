@@ -1,7 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 import { readdirSync, statSync } from 'node:fs';
 import { LOOP_SEGMENTS, SEGMENT_MS } from '../demo_service/media.ts';
-import { bug, bugText, newPicture, markPicture, watchFromHome } from './live_support.ts';
+import {
+  bug,
+  bugText,
+  markPicture,
+  newPicture,
+  recordStatus,
+  statusChanges,
+  watchFromHome,
+} from './live_support.ts';
 import { test } from './support.ts';
 
 /**
@@ -14,23 +22,9 @@ import { test } from './support.ts';
 const GIVEN_UP = 'Sin senal de esta fuente. Prueba otro canal.';
 const status = (page: Page) => page.locator('.velmora-live__status');
 
-/** Records every change of the status text (empty: none shown) with the page's clock. */
-async function recordStatus(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: [number, string][] = [];
-    (window as unknown as { statusTexts: [number, string][] }).statusTexts = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('.velmora-live__status')?.textContent ?? '';
-      if (seen.at(-1)?.[1] !== text) seen.push([performance.now(), text]);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
 /** The status texts from `since` on, as seconds after `since` and the text. */
 async function statusSince(page: Page, since: number): Promise<[number, string][]> {
-  const seen = await page.evaluate(
-    () => (window as unknown as { statusTexts: [number, string][] }).statusTexts,
-  );
+  const seen = await statusChanges(page);
   return seen.filter(([at]) => at >= since).map(([at, text]) => [(at - since) / 1000, text]);
 }
 

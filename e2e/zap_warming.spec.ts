@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
-import { bug, bugText, markPicture, newPicture } from './live_support.ts';
+import { bug, bugText, markPicture, newPicture, recordStatus } from './live_support.ts';
 import { focused, signIn, test } from './support.ts';
 
 /**
@@ -40,19 +40,6 @@ function recordStreams(page: Page): Seen[] {
     if (entry) entry.status = response.status();
   });
   return seen;
-}
-
-/** Every status text the live screen showed, in order. */
-async function recordStatus(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    (window as unknown as { statusTexts: string[] }).statusTexts = texts;
-    new MutationObserver(() => {
-      const text = document.querySelector('.velmora-live__status')?.textContent ?? '';
-      if (text !== '' && texts.at(-1) !== text) texts.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
 }
 
 /** Signs in as `user` (its password is its name) and plays the banner's channel, number 1. */
