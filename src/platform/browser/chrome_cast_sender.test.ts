@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CastInitOptions, CastMedia, CastSession } from '../cast_sender.ts';
+import { CAST_INIT_OPTIONS } from '../../cast/cast_media.ts';
+import type { CastMedia, CastSession } from '../cast_sender.ts';
 import { CastFrameworkStandIn, StandInSession, type StandInSessionState } from './cast_framework_stand_in.ts';
 import { CAST_SENDER_SCRIPT, loadCastSenderScript } from './cast_sender_script.ts';
 import type { CastWindow } from './chrome_cast_api.ts';
 import { CHOOSER_DEVICE, ChromeCastSender } from './chrome_cast_sender.ts';
 
-const OPTIONS: CastInitOptions = {
-  receiverApplicationId: 'CC1AD845',
-  volumeButtonsControlReceiver: true,
-  disableAutomaticDiscovery: false,
-  disableAnalyticsLogging: false,
-  suspendSessionsInBackground: true,
-  stopReceiverOnSessionEnd: false,
-  discoveryAfterFirstTap: true,
-  stopCastingOnAppTerminated: false,
-};
+// The options the app initialises casting with.
+const OPTIONS = CAST_INIT_OPTIONS;
 const MEDIA: CastMedia = {
   contentId: 'http://10.0.0.2:8787/cast-hls/ch7/index?x=1',
   contentUrl: 'http://10.0.0.2:8787/cast-hls/ch7/index?x=1',
