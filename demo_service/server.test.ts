@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_MESSAGES, DEMO_ACCOUNTS, type DemoAccount, type SubscriptionTerms } from './accounts.ts';
-import { startDemoService, subscriptionMembers, type DemoService } from './server.ts';
+import { subscriptionMembers } from './account_routes.ts';
+import { startDemoService, type DemoService } from './server.ts';
 import { STREAM_FAULTS } from './stream_faults.ts';
 
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);

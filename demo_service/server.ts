@@ -9,32 +9,21 @@
  * in a log of bounded size that keeps no password as text.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { parseJsonObject, sendBody, trackedDelay } from './respond.ts';
 import type { AddressInfo } from 'node:net';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
-import { LOCKED_DOWN, policyText } from '../src/platform/browser/page_policy.ts';
-import {
-  APP_MESSAGES,
-  DEMO_ACCOUNTS,
-  type Answer,
-  type DemoAccount,
-  type SubscriptionTerms,
-} from './accounts.ts';
-import { LOGO_ID, catalogueChannels, logoPicture, renderPlaylist, type CatalogueName } from './catalogue.ts';
-import {
-  CAST_PREFIX,
-  createCastReceiverState,
-  serveCastReceiver,
-  type CastReceiverState,
-} from './cast_receiver.ts';
+import { DEMO_ACCOUNTS, type DemoAccount } from './accounts.ts';
+import { servePlaylist, serveSubscription } from './account_routes.ts';
+import { serveAdmin } from './admin_page.ts';
+import { LOGO_ID, logoPicture } from './catalogue.ts';
+import { CAST_PREFIX, createCastReceiverState, serveCastReceiver } from './cast_receiver.ts';
 import { RequestLog, type RecordedRequest } from './request_log.ts';
-import { applySecurityHeaders, inlineSource, POLICY_HEADER, servedAppPolicy } from './security_headers.ts';
+import { applySecurityHeaders, servedAppPolicy } from './security_headers.ts';
 import { CompressedFiles, withVary } from './compressed_files.ts';
 import { lookupStatic } from './static_files.ts';
 import { streamLines } from './connection_cap.ts';
-import { sendGeneratedPlaylist } from './generated_playlist.ts';
-import { createStreamState, serveStream, type StreamPrefix, type StreamState } from './streams.ts';
+import { send, TEXT_TYPE, type Exchange, type Route, type ServiceState } from './exchange.ts';
+import { createStreamState, serveStream, type StreamPrefix } from './streams.ts';
 
 export type { RecordedRequest } from './request_log.ts';
 
@@ -75,221 +64,8 @@ export interface DemoService {
   close(): Promise<void>;
 }
 
-interface ServiceState {
-  /** "http://127.0.0.1:PORT", no trailing slash. */
-  readonly origin: string;
-  readonly accounts: readonly DemoAccount[];
-  readonly now: () => number;
-  readonly delayScale: number;
-  readonly appRoot: string | undefined;
-  /** The Content-Security-Policy of every answer but the service's own pages. */
-  readonly appPolicy: string;
-  readonly appFiles: CompressedFiles;
-  readonly allowedOrigins: ReadonlySet<string>;
-  /** Rendered playlists by line-up and, for accounts whose streams carry the account, user name. */
-  readonly playlists: Map<string, Buffer>;
-  readonly timers: Set<NodeJS.Timeout>;
-  readonly streams: StreamState;
-  readonly cast: CastReceiverState;
-}
-
-interface Exchange {
-  readonly req: IncomingMessage;
-  readonly res: ServerResponse;
-  readonly method: string;
-  readonly path: string;
-  readonly query: URLSearchParams;
-  readonly body: Buffer;
-  readonly state: ServiceState;
-}
-
-interface Route {
-  /** An exact path, or a prefix when it ends with "/". */
-  readonly path: string;
-  readonly methods: readonly string[];
-  handle(exchange: Exchange): void | Promise<void>;
-}
-
-const PLAYLIST_TYPE = 'audio/x-mpegurl; charset=utf-8';
-const JSON_TYPE = 'application/json; charset=utf-8';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-const HTML_TYPE = 'text/html; charset=utf-8';
 const MAX_BODY_BYTES = 64 * 1024;
-const DAY_MS = 86_400_000;
-/** Cut-offs fall at midnight in Guatemala (UTC-6), the service's home time. */
-const HOME_OFFSET_MS = -6 * 3_600_000;
-const NO_STORE = { 'Cache-Control': 'no-store' };
-const CACHEABLE = { 'Cache-Control': 'private, max-age=3600' };
 const ALLOWED_HEADERS = 'Content-Type, X-IPTV-Device-Id, User-Agent';
-
-function send(
-  exchange: Exchange,
-  status: number,
-  contentType: string,
-  body: string | Uint8Array,
-  extra: http.OutgoingHttpHeaders = {},
-): void {
-  sendBody(exchange.res, status, contentType, body, extra);
-}
-
-function wait(state: ServiceState, ms: number): Promise<void> {
-  return trackedDelay(state.timers, ms);
-}
-
-/** What an endpoint answers for a status when the account's row gives no body of its own. */
-interface OwnAnswer {
-  readonly contentType: string;
-  body(): string | Uint8Array;
-}
-
-/** Answers as an account's row says: status, delay, no answer at all, or a raw body. */
-async function answer(exchange: Exchange, plan: Answer, own: (status: number) => OwnAnswer): Promise<void> {
-  // A hanging answer leaves the response open; the client or close() ends the connection.
-  if (plan.hang === true) return;
-  const delayMs = (plan.delayMs ?? 0) * exchange.state.delayScale;
-  if (delayMs > 0) await wait(exchange.state, delayMs);
-  const status = plan.status ?? 200;
-  const fallback = own(status);
-  const caching = plan.cacheable === true ? CACHEABLE : NO_STORE;
-  if (plan.body === undefined) return send(exchange, status, fallback.contentType, fallback.body(), caching);
-  const contentType = plan.contentType ?? (status >= 200 && status < 300 ? fallback.contentType : TEXT_TYPE);
-  send(exchange, status, contentType, plan.body, caching);
-}
-
-type Credentials = DemoAccount | 'malformed' | 'refused';
-
-function authenticate(accounts: readonly DemoAccount[], username: unknown, password: unknown): Credentials {
-  if (typeof username !== 'string' || typeof password !== 'string') return 'malformed';
-  if (username === '' || password === '' || /\s/.test(username)) return 'malformed';
-  return accounts.find((a) => a.username === username && a.password === password) ?? 'refused';
-}
-
-function playlistBytes(state: ServiceState, catalogue: CatalogueName, line: string | undefined): Buffer {
-  const key = line === undefined ? catalogue : `${catalogue} ${line}`;
-  let bytes = state.playlists.get(key);
-  if (bytes === undefined) {
-    bytes = Buffer.from(renderPlaylist(catalogueChannels(catalogue), state.origin, line), 'utf8');
-    state.playlists.set(key, bytes);
-  }
-  return bytes;
-}
-
-async function servePlaylist(exchange: Exchange): Promise<void> {
-  const account = authenticate(
-    exchange.state.accounts,
-    exchange.query.get('username'),
-    exchange.query.get('password'),
-  );
-  if (account === 'malformed')
-    return send(exchange, 422, TEXT_TYPE, 'Usuario o contrasena con formato invalido\n', NO_STORE);
-  if (account === 'refused')
-    return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n', NO_STORE);
-  const plan = account.playlist;
-  if (plan.generated !== undefined) {
-    const playlist = playlistBytes(exchange.state, plan.catalogue ?? 'demo', undefined).toString('utf8');
-    return sendGeneratedPlaylist(exchange.res, 200, PLAYLIST_TYPE, playlist, plan.generated, NO_STORE);
-  }
-  await answer(exchange, plan, (status) =>
-    status >= 200 && status < 300
-      ? {
-          contentType: PLAYLIST_TYPE,
-          body: () =>
-            playlistBytes(
-              exchange.state,
-              plan.catalogue ?? 'demo',
-              account.streams === undefined ? undefined : account.username,
-            ),
-        }
-      : { contentType: TEXT_TYPE, body: () => `Error ${status}\n` },
-  );
-}
-
-/** The JSON answer for an account's subscription, dated against the service's clock. */
-export function subscriptionMembers(
-  terms: SubscriptionTerms,
-  username: string,
-  now: number,
-): Record<string, unknown> {
-  let cutoffAt: string | null = null;
-  let daysRemaining: number | null = null;
-  if (terms.cutoffInDays !== null) {
-    const homeToday = Math.floor((now + HOME_OFFSET_MS) / DAY_MS);
-    const cutoff = (homeToday + terms.cutoffInDays) * DAY_MS - HOME_OFFSET_MS;
-    cutoffAt = new Date(cutoff).toISOString().replace('.000Z', 'Z');
-    daysRemaining = Math.max(0, terms.cutoffInDays);
-  }
-  return {
-    status: terms.status,
-    is_active: terms.isActive,
-    is_expired: terms.isExpired,
-    account_enabled: terms.accountEnabled,
-    cutoff_at: cutoffAt,
-    days_remaining: daysRemaining,
-    max_connections: terms.maxConnections,
-    username,
-  };
-}
-
-async function serveSubscription(exchange: Exchange): Promise<void> {
-  const refusal = (status: number, error: string): void =>
-    send(exchange, status, JSON_TYPE, JSON.stringify({ error }), NO_STORE);
-  const request = parseJsonObject(exchange.body);
-  const account = authenticate(exchange.state.accounts, request?.username, request?.password);
-  if (account === 'malformed') return refusal(422, 'username y password son obligatorios');
-  if (account === 'refused') return refusal(401, 'credenciales invalidas');
-  const plan = account.subscription;
-  await answer(exchange, plan, (status) => ({
-    contentType: JSON_TYPE,
-    body: () =>
-      JSON.stringify(
-        status >= 200 && status < 300
-          ? { ...subscriptionMembers(plan.terms, account.username, exchange.state.now()), ...plan.members }
-          : { error: `HTTP ${status}` },
-      ),
-  }));
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-const ADMIN_STYLE =
-  'body{font-family:sans-serif;margin:2rem;max-width:60rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.4rem .6rem;text-align:left}';
-/** The admin page loads nothing: its style block, and links. */
-const ADMIN_PAGE_POLICY = policyText(
-  [['default-src', ["'none'"]], ['style-src', [inlineSource(ADMIN_STYLE)]], ...LOCKED_DOWN],
-  'header',
-);
-
-function serveAdmin(exchange: Exchange): void {
-  const { accounts, origin } = exchange.state;
-  const rows = accounts
-    .map((a) => {
-      const query = new URLSearchParams({ username: a.username, password: a.password }).toString();
-      return (
-        `<tr><td><code>${escapeHtml(a.username)}</code></td><td><code>${escapeHtml(a.password)}</code></td>` +
-        `<td>${escapeHtml(a.summary)}</td><td>${a.shows === undefined ? 'los canales' : `"${escapeHtml(a.shows)}"`}</td><td><a href="/playlist.m3u?${escapeHtml(query)}">lista</a></td></tr>`
-      );
-    })
-    .join('\n');
-  const page = `<!doctype html>
-<html lang="es">
-<head><meta charset="utf-8"><title>Velmora TV - panel de demostracion</title>
-<style>${ADMIN_STYLE}</style>
-</head>
-<body>
-<h1>Velmora TV - servicio de demostracion</h1>
-<p>Servicio: <code>${escapeHtml(origin)}/</code>. Todas estas cuentas son publicas y solo sirven para probar la app.</p>
-<table>
-<tr><th>Usuario</th><th>Contrasena</th><th>Que pasa</th><th>La app muestra</th><th></th></tr>
-${rows}
-</table>
-<p>Cualquier otra contrasena responde 401; la app muestra "${APP_MESSAGES.wrongPassword}"</p>
-</body>
-</html>
-`;
-  send(exchange, 200, HTML_TYPE, page, { ...NO_STORE, [POLICY_HEADER]: ADMIN_PAGE_POLICY });
-}
 
 function serveLogo(exchange: Exchange): void {
   const match = /^\/logos\/([^/]+)\.png$/.exec(exchange.path);
