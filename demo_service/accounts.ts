@@ -67,6 +67,12 @@
  */
 import type { CatalogueName } from './catalogue.ts';
 import type { GeneratedPlaylist } from './generated_playlist.ts';
+import {
+  BIDI_PLAYLIST,
+  EMPTY_PLAYLIST,
+  MALFORMED_PLAYLIST,
+  OVERSIZED_PLAYLIST_BYTES,
+} from './fixture_playlists.ts';
 
 /** What an endpoint does for an account; every field is optional. */
 export interface Answer {
@@ -159,63 +165,6 @@ const EXPIRED: SubscriptionTerms = {
   cutoffInDays: -5,
   maxConnections: 1,
 };
-
-/** Text (written as UTF-8) and raw bytes, joined. */
-function bytes(...parts: ReadonlyArray<string | readonly number[] | Uint8Array>): Uint8Array {
-  return Buffer.concat(
-    parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'utf8') : Buffer.from(part))),
-  );
-}
-
-/** A playlist entry whose name carries `bad` (bytes that are not UTF-8) between two texts. */
-function damagedEntry(id: string, before: string, bad: readonly number[], after: string): Uint8Array {
-  return bytes(
-    `#EXTINF:-1 tvg-id="${id}" tvg-name="${before}`,
-    bad,
-    `${after}" tvg-logo="/logos/${id}.png" group-title="Texto danado",${before}`,
-    bad,
-    `${after}\n/stream/${id}.m3u8\n`,
-  );
-}
-
-/**
- * Seven channels with root-relative addresses; six names carry invalid UTF-8 (a Latin-1
- * letter, a lead byte without its continuation, a cut three-byte sequence, an overlong
- * form, an encoded surrogate, a stray continuation byte), one is valid UTF-8 with accents.
- */
-const MALFORMED_PLAYLIST = bytes(
-  '#EXTM3U\n',
-  damagedEntry('espana-tv', 'Espa', [0xf1], 'a TV'),
-  damagedEntry('noticias-ya', 'Noticias ', [0xc3], ' Ya'),
-  damagedEntry('deportes-euro', 'Deportes ', [0xe2, 0x82], ''),
-  damagedEntry('cine-barra', 'Cine ', [0xc0, 0xaf], ' Barra'),
-  damagedEntry('canal-sur', 'Canal ', [0xed, 0xa0, 0x80], 'Sur'),
-  damagedEntry('musica-viva', 'M', [0x80, 0xff], 'sica Viva'),
-  '#EXTINF:-1 tvg-id="nandu-tv" tvg-name="Ñandú TV" tvg-logo="/logos/nandu-tv.png" group-title="Texto danado",Ñandú TV\n',
-  '/stream/nandu-tv.m3u8\n',
-);
-
-/**
- * Three channels whose texts test the views' bidi isolation: the first name and group start with
- * U+202E (RIGHT-TO-LEFT OVERRIDE), so "gnp.exe" reads "exe.png" and would reverse whatever follows
- * it on a line; the second name is in Arabic script.
- */
-const BIDI_PLAYLIST = [
-  '#EXTM3U',
-  '#EXTINF:-1 tvg-id="texto-invertido" tvg-chno="1" tvg-logo="/logos/texto-invertido.png" group-title="\u202Eotxet",\u202Egnp.exe',
-  '/stream/texto-invertido.m3u8',
-  '#EXTINF:-1 tvg-id="canal-arabe" tvg-chno="2" tvg-logo="/logos/canal-arabe.png" group-title="Texto",\u0642\u0646\u0627\u0629 \u0627\u0644\u0639\u0631\u0628',
-  '/stream/canal-arabe.m3u8',
-  '#EXTINF:-1 tvg-id="velmora-uno" tvg-chno="3" tvg-logo="/logos/velmora-uno.png" group-title="Texto",Velmora Uno',
-  '/stream/velmora-uno.m3u8',
-  '',
-].join('\n');
-
-/** Past what the app accepts (240 MiB) and what providers send (about 200 MiB). */
-export const OVERSIZED_PLAYLIST_BYTES = 600 * 1024 * 1024;
-
-const EMPTY_PLAYLIST =
-  '#EXTM3U\n# Esta cuenta no tiene canales asignados todavia.\n\n# Vuelve a intentarlo mas tarde.\n';
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
