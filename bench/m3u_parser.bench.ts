@@ -7,12 +7,19 @@
  * Everything runs in one process. Each round runs every contender once, in an order that rotates
  * from round to round, after a collection so nobody pays for another's garbage; the figures are
  * medians over the measured rounds. Run with `node --expose-gc --import tsx` (see run_all.ts).
+ *
+ * `--compare-with=<file>` names another build of `m3u_parser.ts` (say, a copy of an earlier
+ * version kept outside the project): the run then first checks that both give byte for byte the
+ * same records on both mixes at both sizes, against the benchmark's playlist address and the test
+ * addresses, and stops with an error when they do not.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { M3uParser as GeneratorParser } from 'm3u-parser-generator';
 import { IptvChannel } from '../src/catalogue/iptv_channel.ts';
 import { M3uParser } from '../src/catalogue/m3u_parser.ts';
+import { PLAYLISTS } from '../src/test_support/m3u_arbitraries.ts';
 import { generatePlaylist, PLAYLIST_URL, type PlaylistMix } from './playlist_gen.ts';
 
 const require = createRequire(import.meta.url);
@@ -219,9 +226,10 @@ function report(mix: PlaylistMix, size: number, timings: Timing[]): Record<strin
   const peers = timings.filter((t) => t.kind === 'peer' || t.kind === 'peer with attributes');
   const fastestAttributePeer = Math.min(...attributePeers.map((t) => t.medianMs));
   const fastestPeer = Math.min(...peers.map((t) => t.medianMs));
-  console.log(
-    `  ${fmt(fastestAttributePeer / ours.medianMs, 2)}x faster than the fastest attribute-reading peer`,
-  );
+  for (const peer of attributePeers) {
+    const ratio = peer.medianMs / ours.medianMs;
+    console.log(`  ${fmt(ratio, 2)}x as fast as ${peer.name} (target 2x: ${ratio >= 2 ? 'met' : 'NOT MET'})`);
+  }
   const targets = {
     'at least 2x faster than every attribute-reading peer': ours.medianMs * 2 <= fastestAttributePeer,
     'faster than every peer': ours.medianMs < fastestPeer,
@@ -234,15 +242,48 @@ function report(mix: PlaylistMix, size: number, timings: Timing[]): Record<strin
 
 const MIXES: readonly PlaylistMix[] = ['provider', 'varied'];
 const SIZES = [10_000, 100_000];
+
+const compareWith = process.argv
+  .find((a) => a.startsWith('--compare-with='))
+  ?.slice('--compare-with='.length);
+if (compareWith !== undefined) {
+  const other = (await import(pathToFileURL(compareWith).href)) as { M3uParser: typeof M3uParser };
+  const addresses = [playlistUrl, ...PLAYLISTS];
+  let differences = 0;
+  for (const mix of MIXES) {
+    for (const size of SIZES) {
+      const text = generatePlaylist(size, undefined, mix);
+      for (const address of addresses) {
+        const ours = JSON.stringify(M3uParser.parse(text, address));
+        const theirs = JSON.stringify(other.M3uParser.parse(text, address));
+        if (ours !== theirs) differences++;
+        console.log(`${ours === theirs ? 'identical' : 'DIFFERENT'}  ${mix} ${size} ${address.href}`);
+      }
+    }
+  }
+  if (differences > 0) throw new Error(`${differences} runs differ from ${compareWith}`);
+}
+
 const results: unknown[] = [];
+const summary: string[] = [];
 for (const mix of MIXES) {
   for (const size of SIZES) {
     const text = generatePlaylist(size, undefined, mix);
     const timings = timeAll(text, size >= 100_000 ? 3 : 5, size >= 100_000 ? 9 : 15);
     const targets = report(mix, size, timings);
     results.push({ mix, size, textChars: text.length, timings, targets });
+    const ours = timings.find((t) => t.kind === 'ours')!.medianMs;
+    const closest = timings
+      .filter((t) => t.kind === 'peer with attributes')
+      .reduce((a, b) => (a.medianMs <= b.medianMs ? a : b));
+    summary.push(
+      `  ${mix.padEnd(8)} ${size.toLocaleString('en').padStart(7)}: ${fmt(closest.medianMs / ours, 2)}x ` +
+        `against ${closest.name}, the fastest attribute-reading peer (target 2x)`,
+    );
   }
 }
+console.log(`\nour parser against the fastest attribute-reading peer, median against median:`);
+for (const row of summary) console.log(row);
 
 const memory = measureMemory(100_000);
 console.log(

@@ -61,9 +61,15 @@ export class ExtinfScanner {
   /** Whether the pending state holds anything since the last `clear`. */
   dirty = false;
 
+  /** Starts on a new text, with no shapes learnt. */
   reset(text: string): void {
     this.text = text;
     this.nextQuote = this.nextComma = this.nextEquals = this.nextAmp = NOT_SEARCHED;
+    this.shapes.length = 0;
+    this.shapesTried = 0;
+    this.lastShape = 0;
+    this.shape = undefined;
+    this.address = '';
     this.clear();
   }
 

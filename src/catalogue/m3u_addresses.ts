@@ -67,6 +67,11 @@ export class PlaylistBase {
     }
   }
 
+  /** Forgets the hosts learnt from earlier references, for a new playlist. */
+  reset(): void {
+    this.authorities.clear();
+  }
+
   /** True when `address` is the playlist address apart from its fragment. */
   isPlaylist(address: string): boolean {
     const bare = this.bare;

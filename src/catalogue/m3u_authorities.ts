@@ -50,6 +50,14 @@ export class AuthorityCache {
   private misses = 0;
   private pattern: RegExp | undefined;
 
+  /** Forgets every authority learnt. */
+  clear(): void {
+    this.compiled.clear();
+    this.pending.clear();
+    this.misses = 0;
+    this.pattern = undefined;
+  }
+
   has(v: string): boolean {
     return this.pattern !== undefined && this.pattern.test(v);
   }

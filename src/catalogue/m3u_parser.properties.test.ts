@@ -76,6 +76,28 @@ describe('parse properties', () => {
     );
   });
 
+  it('reads each playlist afresh, whatever was parsed before it', () => {
+    const runs = fc.array(fc.tuple(anyPlaylist, fc.constantFrom(...PLAYLISTS)), {
+      minLength: 2,
+      maxLength: 5,
+    });
+    fc.assert(
+      fc.property(runs, (list) => {
+        for (const [text, base] of list) expect(M3uParser.parse(text, base)).toEqual(reference(text, base));
+      }),
+      { numRuns: 100 },
+    );
+    // The same address object, changed between two parses, is read as it is at each.
+    const address = new URL('http://tv.example.com/a/list.m3u?u=1');
+    const text = '#EXTINF:-1,Uno\nstreams/1.ts\n#EXTINF:-1,Dos\nhttp://cdn.example.com/list.m3u?u=2\n';
+    expect(M3uParser.parse(text, address).map((c) => c.url)).toEqual([
+      'http://tv.example.com/a/streams/1.ts',
+      'http://cdn.example.com/list.m3u?u=2',
+    ]);
+    address.href = 'http://cdn.example.com/list.m3u?u=2';
+    expect(M3uParser.parse(text, address).map((c) => c.url)).toEqual(['http://cdn.example.com/streams/1.ts']);
+  });
+
   it('never throws, and every channel keeps the record invariants', () => {
     const bases = [
       ...PLAYLISTS,

@@ -73,10 +73,26 @@ function plainEntry(
   );
 }
 
+/**
+ * The scanner and the playlist address of the last parse, used again by the next one (each starts
+ * afresh: `ExtinfScanner.reset`, `PlaylistBase.reset`). Keeping them keeps their hidden classes
+ * alive: once every instance of a class is collected the engine may drop the classes, and the
+ * optimised code of the whole pass, which relies on them, would be thrown away and compiled again
+ * on every parse.
+ */
+const line = new ExtinfScanner();
+let lastBase: PlaylistBase | undefined;
+
+function baseFor(playlistUrl: URL): PlaylistBase {
+  const href = playlistUrl.href;
+  if (lastBase === undefined || lastBase.url.href !== href) lastBase = new PlaylistBase(new URL(href));
+  else lastBase.reset();
+  return lastBase;
+}
+
 /** The channels of `text` through the scanner; may throw on text the scanner cannot take. */
 function scan(text: string, base: PlaylistBase): IptvChannel[] {
   const channels: IptvChannel[] = [];
-  const line = new ExtinfScanner();
   line.reset(text);
   const values = line.values;
   let lastGroup = '';
@@ -183,12 +199,13 @@ export class M3uParser {
    * schemes are kept, since the address is the channel's identity; playback refuses them.
    */
   static parse(text: string, playlistUrl: URL): IptvChannel[] {
-    const base = new PlaylistBase(playlistUrl);
+    const base = baseFor(playlistUrl);
     try {
       return scan(text, base);
     } catch {
       return readByLines(text, base);
     } finally {
+      line.reset(''); // the playlist text is not kept past the parse
       clearLastMatch();
     }
   }
