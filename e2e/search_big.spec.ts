@@ -25,7 +25,10 @@ test('typing in the search of 100,000 channels updates the grid in place, with P
   await moveTo(page, 'ArrowLeft', named('Buscar'), 'the search field');
 
   const total = bigChannels().length;
-  await page.keyboard.type('cine');
+  // The first letter, which most channels hold, then the rest of the word.
+  await page.keyboard.type('c');
+  await expect(subtitle(page)).toHaveText(`${expectedMatches('c')} de ${total}`);
+  await page.keyboard.type('ine');
   await expect(subtitle(page)).toHaveText(`${expectedMatches('cine')} de ${total}`);
   const cells = page.locator('.velmora-channel-grid [data-index]');
   const first = await cells.nth(0).elementHandle();

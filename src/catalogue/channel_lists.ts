@@ -8,21 +8,15 @@
  * with the identities of the inputs it was computed from and answers from it while they are unchanged:
  * a rebuild reads every list several times but walks each at most once, and a read with unchanged
  * inputs walks nothing. What the search needs from every channel (its lower-cased fields) is computed
- * once per playlist, not per keystroke (playlist_index.ts), in idle time after each load. The caches
+ * once per playlist, not per keystroke (playlist_index.ts), in idle time after each load; the filtered
+list and what follows a keystroke are in channel_filter.ts. The caches
  * live in module-level weak maps, keyed by the page or by the channel array, so they go away with
  * them. The answers are shared, so callers must not modify them (their types are read-only).
  */
 import type { IptvChannel } from './iptv_channel.ts';
-import {
-  buildGroups,
-  channelsOfGroup,
-  playlistSearchText,
-  searchChannels,
-  searchQuery,
-  type SearchResult,
-} from './playlist_index.ts';
+import { filteredChannels, prepareSearchIndex, refreshFilters } from './channel_filter.ts';
+import { buildGroups } from './playlist_index.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
-import { IdleWork } from '../shell/idle_work.ts';
 import { Timer } from '../shell/timer.ts';
 import { TvSection } from '../shell/tv_section.ts';
 
@@ -55,7 +49,10 @@ export interface ChannelListOps {
   _buildGroups(channels: readonly IptvChannel[]): readonly string[];
   _uniqueChannels(channels: readonly IptvChannel[]): IptvChannel[];
   _looksMature(channel: IptvChannel): boolean;
-  /** The search field's change listener; bound to the page, so it can be passed as it is. */
+  /**
+   * The search field's change listener; bound to the page, so it can be passed as it is. It rebuilds
+   * the page in the task after the frame that shows the new text (at most 100 ms later).
+   */
   _refreshFilters: () => void;
   /** A category tile: shows the search screen filtered to `group`, keeping the search text. */
   _setGroupAndSearch(group: string): void;
@@ -96,18 +93,6 @@ export function looksMature(channel: IptvChannel): boolean {
 // ---------------------------------------------------------------------------------------------
 // Per page: the last answer of each getter with the inputs it came from
 
-interface FilterCache {
-  readonly channels: readonly IptvChannel[];
-  readonly group: string;
-  readonly text: string;
-  readonly result: readonly IptvChannel[];
-  /** Recent answers for this channel array and group by query, oldest first: a backspace finds its own. */
-  readonly recent: Map<string, SearchResult>;
-}
-
-/** Answers kept per page for recent queries. */
-const RECENT_QUERIES = 4;
-
 interface FavoritesCache {
   readonly channels: readonly IptvChannel[];
   readonly urls: ReadonlySet<string>;
@@ -122,11 +107,8 @@ interface PromoCache {
 }
 
 interface PageCaches {
-  filter: FilterCache | null;
   favorites: FavoritesCache | null;
   promo: PromoCache | null;
-  /** The idle build of the search text of the page's playlist. */
-  searchIndexWork: IdleWork | null;
 }
 
 const pageCaches = new WeakMap<object, PageCaches>();
@@ -134,46 +116,10 @@ const pageCaches = new WeakMap<object, PageCaches>();
 function cachesOf(page: object): PageCaches {
   let caches = pageCaches.get(page);
   if (caches === undefined) {
-    caches = { filter: null, favorites: null, promo: null, searchIndexWork: null };
+    caches = { favorites: null, promo: null };
     pageCaches.set(page, caches);
   }
   return caches;
-}
-
-/** The smallest recent result of a query that `query` contains: it holds every match of `query`. */
-function narrowest(recent: ReadonlyMap<string, SearchResult>, query: string): SearchResult | null {
-  let best: SearchResult | null = null;
-  for (const earlier of recent.values()) {
-    if (earlier.positions === null || earlier.query === '' || !query.includes(earlier.query)) continue;
-    if (best === null || earlier.positions.length < best.positions!.length) best = earlier;
-  }
-  return best;
-}
-
-function filteredChannels(page: _IptvHomePageState): readonly IptvChannel[] {
-  const caches = cachesOf(page);
-  const channels = page._channels;
-  const group = page._selectedGroup;
-  const text = page._searchController.text;
-  const cached = caches.filter;
-  const sameList = cached !== null && cached.channels === channels && cached.group === group;
-  if (sameList && cached.text === text) return cached.result;
-
-  const recent = sameList ? cached.recent : new Map<string, SearchResult>();
-  const query = searchQuery(text);
-  let found = recent.get(query);
-  if (found === undefined) {
-    found =
-      query === ''
-        ? { query, channels: channelsOfGroup(channels, group), positions: null }
-        : searchChannels(channels, group, query, narrowest(recent, query));
-  }
-  recent.delete(query);
-  recent.set(query, found);
-  if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value!);
-  const result = found.channels;
-  caches.filter = { channels, group, text, result, recent };
-  return result;
 }
 
 function favoriteChannels(page: _IptvHomePageState): readonly IptvChannel[] {
@@ -273,7 +219,7 @@ export const channelListOps: ChannelListOps & ThisType<_IptvHomePageState> = {
   },
 
   _refreshFilters() {
-    if (this.attached) this.setState();
+    refreshFilters(this);
   },
 
   _setGroupAndSearch(group) {
@@ -291,14 +237,7 @@ export const channelListOps: ChannelListOps & ThisType<_IptvHomePageState> = {
   },
 
   _prepareSearchIndex(channels) {
-    const caches = cachesOf(this);
-    caches.searchIndexWork?.cancel();
-    caches.searchIndexWork = null;
-    const text = playlistSearchText(channels);
-    if (text.isComplete) return;
-    caches.searchIndexWork = new IdleWork(
-      () => this.attached && text.buildNext() && !text.isComplete,
-    ).start();
+    prepareSearchIndex(this, channels);
   },
 
   _advancePromo() {

@@ -122,7 +122,7 @@ export interface SearchResult {
   readonly query: string;
   readonly channels: readonly IptvChannel[];
   /** Where each found channel stands in the playlist; null when the search did not tell. */
-  readonly positions: readonly number[] | null;
+  readonly positions: Int32Array | null;
 }
 
 /** A search narrows an earlier result only when that one holds at most this share of the channels. */
@@ -146,7 +146,7 @@ export function searchChannels(
     return { query, channels: found, positions: null };
   }
   const text = playlistSearchText(channels);
-  let positions: number[];
+  let positions: Int32Array;
   if (
     earlier !== null &&
     earlier.positions !== null &&
@@ -161,13 +161,14 @@ export function searchChannels(
     if (group !== ALL_GROUPS) {
       const groups = groupIndex(index, channels);
       const id = groups.ids.get(group);
-      if (id === undefined) return { query, channels: [], positions: [] };
+      if (id === undefined) return { query, channels: [], positions: new Int32Array(0) };
       groupOf = groups.groupOf;
       groupId = id;
     }
     positions = text.positions(query, groupOf, groupId);
   }
-  const found: IptvChannel[] = [];
-  for (const position of positions) found.push(channels[position]);
+  // Sized ahead: filling an array of known length is several times faster than growing one.
+  const found = new Array<IptvChannel>(positions.length);
+  for (let k = 0; k < positions.length; k++) found[k] = channels[positions[k]];
   return { query, channels: found, positions };
 }

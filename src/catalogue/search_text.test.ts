@@ -28,9 +28,10 @@ describe('search text', () => {
     const partly = new SearchText(LONG);
     partly.buildNext();
     expect(partly.isComplete).toBe(false);
-    for (const query of ['borde', 'canal 1', '9', 'e 5', 'tv', 'zz']) {
-      expect(built.positions(query), query).toEqual(plain(LONG, query));
-      expect(partly.positions(query), query).toEqual(plain(LONG, query));
+    // One-character queries read the character sets; the others search the text.
+    for (const query of ['borde', 'canal 1', '9', 'b', 'z', ' ', 'e 5', 'tv', 'zz']) {
+      expect([...built.positions(query)], query).toEqual(plain(LONG, query));
+      expect([...partly.positions(query)], query).toEqual(plain(LONG, query));
     }
     // The search built what was missing, once: nothing is left to build.
     expect(partly.isComplete).toBe(true);
@@ -41,25 +42,35 @@ describe('search text', () => {
     const channels = LONG.map((c, i) => channelOf(c.name, i, i % 3 === 0 ? 'A' : 'B'));
     const groupOf = Int32Array.from(channels, (c) => (c.group === 'A' ? 0 : 1));
     const text = new SearchText(channels);
-    expect(text.positions('borde', groupOf, 0)).toEqual(
-      plain(channels, 'borde').filter((i) => channels[i].group === 'A'),
-    );
+    for (const query of ['borde', 'b', 'a']) {
+      expect([...text.positions(query, groupOf, 0)], query).toEqual(
+        plain(channels, query).filter((i) => channels[i].group === 'A'),
+      );
+    }
   });
 
   it('narrows the channels found for a shorter query to those of a longer one, as a full search would', () => {
-    const field = fc.string({ unit: fc.constantFrom('a', 'b', 'A', 'İ', 'Σ', ' ', '1'), maxLength: 5 });
+    const field = fc.string({
+      unit: fc.constantFrom('a', 'b', 'A', 'É', 'é', 'İ', 'Σ', ' ', '1'),
+      maxLength: 5,
+    });
     fc.assert(
       fc.property(
         fc.array(fc.tuple(field, field), { minLength: 1, maxLength: SEARCH_CHUNK + 40 }),
-        fc.string({ unit: fc.constantFrom('a', 'b', 'i', 'σ', 'ς', ' ', '1'), minLength: 1, maxLength: 3 }),
-        fc.string({ unit: fc.constantFrom('a', 'b', '1'), maxLength: 2 }),
+        fc.string({
+          unit: fc.constantFrom('a', 'b', 'i', 'é', 'e', 'σ', 'ς', ' ', '1'),
+          minLength: 1,
+          maxLength: 3,
+        }),
+        fc.string({ unit: fc.constantFrom('a', 'b', '\u0307', '1'), maxLength: 2 }),
         (fields, shorter, added) => {
           const channels = fields.map(
             ([name, group], i) => new IptvChannel(name, `u${i}`, group, '', '', ''),
           );
           const text = new SearchText(channels);
           const longer = shorter + added;
-          expect(text.narrow(longer, text.positions(shorter))).toEqual(plain(channels, longer));
+          expect([...text.positions(shorter)]).toEqual(plain(channels, shorter));
+          expect([...text.narrow(longer, text.positions(shorter))]).toEqual(plain(channels, longer));
         },
       ),
       { numRuns: 200 },

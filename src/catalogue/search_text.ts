@@ -4,6 +4,12 @@
  * string per chunk instead of four per channel: it is built with few allocations and searched with
  * the engine's substring search.
  *
+ * Beside it, for every character of the Latin-1 range that occurs, the set of channels that hold it,
+ * one bit per channel: the first letter typed (a query of one character, which most channels match)
+ * is answered by reading one set instead of finding every hit in the text. That costs an eighth of a
+ * byte per channel and character present (some 600 kB for 100,000 channels over 50 characters, at
+ * most 3.2 MB).
+ *
  * It is built a chunk at a time, so the work can be spread over idle time (`buildNext`), and a search
  * that comes first builds just the chunks still missing, as it reaches them: nothing is built twice.
  */
@@ -15,6 +21,34 @@ export const FIELD_END = '\u0000';
 export const CHANNEL_END = '\u0001';
 /** Channels per chunk: lower-cased in one call, small enough to build in well under a millisecond. */
 export const SEARCH_CHUNK = 512;
+/** Characters below this code unit get a set of the channels that hold them. */
+const CHAR_SET_LIMIT = 0x100;
+
+/** Set bits in a 32-bit word. */
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+/** Channel positions collected in playlist order, in a typed array that grows as needed. */
+class Positions {
+  private array = new Int32Array(64);
+  length = 0;
+
+  push(position: number): void {
+    if (this.length === this.array.length) {
+      const larger = new Int32Array(this.array.length * 2);
+      larger.set(this.array);
+      this.array = larger;
+    }
+    this.array[this.length++] = position;
+  }
+
+  done(): Int32Array {
+    return this.array.subarray(0, this.length);
+  }
+}
 
 function channelText(channel: IptvChannel): string {
   return (
@@ -34,6 +68,8 @@ export class SearchText {
   private readonly chunks: string[] = [];
   /** Where each channel's part starts inside its chunk. */
   private readonly starts: Int32Array;
+  /** By code unit: one bit per channel whose lower-cased fields hold it, in the chunks built so far. */
+  private readonly charSets: (Uint32Array | undefined)[] = [];
   readonly chunkCount: number;
 
   constructor(private readonly channels: readonly IptvChannel[]) {
@@ -82,6 +118,44 @@ export class SearchText {
       }
     }
     this.chunks.push(lower);
+    this.markCharacters(lower, from, to);
+  }
+
+  /** Sets, for each channel from `from` to `to` (the chunk `text`), the bits of its characters. */
+  private markCharacters(text: string, from: number, to: number): void {
+    const { charSets, starts } = this;
+    const words = (this.channels.length + 31) >>> 5;
+    for (let channel = from; channel < to; channel++) {
+      const end = channel + 1 < to ? starts[channel + 1] : text.length;
+      const word = channel >>> 5;
+      const bit = 1 << (channel & 31);
+      for (let at = starts[channel]; at < end; at++) {
+        const code = text.charCodeAt(at);
+        if (code >= CHAR_SET_LIMIT || code === 0 || code === 1) continue;
+        const set = (charSets[code] ??= new Uint32Array(words));
+        set[word] |= bit;
+      }
+    }
+  }
+
+  /** The channels that hold the character `code` (below `CHAR_SET_LIMIT`), from its set. */
+  private holding(code: number, groupOf: Int32Array | null, groupId: number): Int32Array {
+    if (this.chunkCount > 0) this.chunkText(this.chunkCount - 1);
+    const set = this.charSets[code];
+    if (set === undefined) return new Int32Array(0);
+    let count = 0;
+    for (let w = 0; w < set.length; w++) count += bitCount(set[w]);
+    const out = new Int32Array(count);
+    let found = 0;
+    for (let w = 0; w < set.length; w++) {
+      let word = set[w];
+      while (word !== 0) {
+        const channel = (w << 5) | (31 - Math.clz32(word & -word));
+        word &= word - 1;
+        if (groupOf === null || groupOf[channel] === groupId) out[found++] = channel;
+      }
+    }
+    return found === count ? out : out.subarray(0, found);
   }
 
   private chunkText(chunk: number): string {
@@ -101,8 +175,11 @@ export class SearchText {
    * it cannot match across two fields or two channels, and every hit lies inside one field of one
    * channel.
    */
-  positions(query: string, groupOf: Int32Array | null = null, groupId = -1): number[] {
-    const out: number[] = [];
+  positions(query: string, groupOf: Int32Array | null = null, groupId = -1): Int32Array {
+    if (query.length === 1 && query.charCodeAt(0) < CHAR_SET_LIMIT) {
+      return this.holding(query.charCodeAt(0), groupOf, groupId);
+    }
+    const out = new Positions();
     for (let chunk = 0; chunk < this.chunkCount; chunk++) {
       const first = chunk * SEARCH_CHUNK;
       const last = Math.min(this.channels.length, first + SEARCH_CHUNK) - 1;
@@ -116,7 +193,7 @@ export class SearchText {
         hit = text.indexOf(query, this.starts[channel + 1]);
       }
     }
-    return out;
+    return out.done();
   }
 
   /**
@@ -124,14 +201,15 @@ export class SearchText {
    * tested one channel at a time: cheaper than `positions` when the candidates are few, such as the
    * channels that matched a shorter part of the same query. The same rules for `query` apply.
    */
-  narrow(query: string, candidates: readonly number[]): number[] {
-    const out: number[] = [];
-    for (const channel of candidates) {
+  narrow(query: string, candidates: ArrayLike<number>): Int32Array {
+    const out = new Positions();
+    for (let k = 0; k < candidates.length; k++) {
+      const channel = candidates[k];
       const text = this.chunkText(Math.floor(channel / SEARCH_CHUNK));
       if (text.substring(this.starts[channel], this.partEnd(channel, text)).includes(query))
         out.push(channel);
     }
-    return out;
+    return out.done();
   }
 
   /** The channel, between `from` and `last` of one chunk, whose part holds `offset`. */

@@ -7,6 +7,7 @@ import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { Timer } from '../shell/timer.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
+import { searchRefreshed } from '../test_support/search_refresh.ts';
 import { guidePanelRect } from './guide_layout.ts';
 import { px } from './shared/css_units.ts';
 
@@ -158,17 +159,15 @@ describe('LiveGuideOverlay', () => {
     expect(countLine()).toBe('3/3 canales');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
     const field = screen.getByLabelText<HTMLInputElement>('Buscar canal');
-    await act(() => {
-      fireEvent.input(field, { target: { value: 'zzz' } });
-    });
+    fireEvent.input(field, { target: { value: 'zzz' } });
+    await searchRefreshed();
     // The field's text is the search screen's too.
     expect(page._searchController.text).toBe('zzz');
     expect(countLine()).toBe('0/3 canales');
     expect(screen.getByText('Sin canales')).toBeTruthy();
     expect(screen.getByText('No hay resultados.')).toBeTruthy();
-    await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
+    await searchRefreshed();
     expect(countLine()).toBe('3/3 canales');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
   });

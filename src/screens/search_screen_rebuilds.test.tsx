@@ -7,6 +7,7 @@ import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
+import { searchRefreshed } from '../test_support/search_refresh.ts';
 
 /**
  * The views built since the last reset: headers, group selectors, navigation rails (each draws one
@@ -85,19 +86,20 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const type = (text: string): void => {
+const type = async (text: string): Promise<void> => {
   fireEvent.input(screen.getByLabelText('Buscar'), { target: { value: text } });
+  await searchRefreshed();
 };
 
 describe('a keystroke in the search field', () => {
-  it('builds again only the posters whose channel changed, in place', () => {
-    type('cine');
+  it('builds again only the posters whose channel changed, in place', async () => {
+    await type('cine');
     const cells = () => Array.from(document.querySelectorAll<HTMLElement>('[data-index]'));
     const before = cells();
     expect(before).toHaveLength(6);
     reset();
     // "1" keeps "Cine 1" first; the second place now holds "Otro 1".
-    type('1');
+    await type('1');
     expect(built.posters).toEqual(['Otro 1']);
     expect(cells()[0]).toBe(before[0]);
     expect(cells()[1]).toBe(before[1]);
@@ -105,13 +107,13 @@ describe('a keystroke in the search field', () => {
     expect(cells()).toHaveLength(2);
   });
 
-  it('leaves the header alone while the counts stay, and the selector and the navigation throughout', () => {
-    type('cine');
+  it('leaves the header alone while the counts stay, and the selector and the navigation throughout', async () => {
+    await type('cine');
     reset();
-    type('cine ');
-    type('CINE');
+    await type('cine ');
+    await type('CINE');
     expect(built).toEqual({ headers: 0, selectors: 0, rails: 0, posters: [] });
-    type('cine 2');
+    await type('cine 2');
     expect(built.headers).toBe(1);
     expect([built.selectors, built.rails]).toEqual([0, 0]);
     // The rail it skipped still acts with the page's current action.
