@@ -17,7 +17,6 @@ import {
   type SearchResult,
 } from './playlist_index.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
-import { AfterPaint } from '../shell/after_paint.ts';
 import { IdleWork } from '../shell/idle_work.ts';
 
 interface FilterCache {
@@ -36,8 +35,6 @@ interface PageFilter {
   cache: FilterCache | null;
   /** The idle build of the search text of the page's playlist. */
   searchIndexWork: IdleWork | null;
-  /** The rebuild that shows a new search text's result, after the field has painted the text. */
-  refresh: AfterPaint | null;
 }
 
 const pageFilters = new WeakMap<object, PageFilter>();
@@ -45,7 +42,7 @@ const pageFilters = new WeakMap<object, PageFilter>();
 function filterOf(page: object): PageFilter {
   let filter = pageFilters.get(page);
   if (filter === undefined) {
-    filter = { cache: null, searchIndexWork: null, refresh: null };
+    filter = { cache: null, searchIndexWork: null };
     pageFilters.set(page, filter);
   }
   return filter;
@@ -98,16 +95,7 @@ export function prepareSearchIndex(page: _IptvHomePageState, channels: readonly 
   filter.searchIndexWork = new IdleWork(() => page.attached && text.buildNext() && !text.isComplete).start();
 }
 
-/**
- * `_refreshFilters`: a rebuild once the frame that shows the field's new text is out. The field
- * draws the typed character by itself; building the posters of a new result in the same task would
- * hold that character back for as long as they take.
- */
+/** `_refreshFilters`: the page is rebuilt on every change of the search text, with no delay. */
 export function refreshFilters(page: _IptvHomePageState): void {
-  if (!page.attached) return;
-  const filter = filterOf(page);
-  filter.refresh ??= new AfterPaint(() => {
-    if (page.attached) page.setState();
-  });
-  filter.refresh.request();
+  if (page.attached) page.setState();
 }

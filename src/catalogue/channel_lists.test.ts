@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_PAINT_LIMIT_MS } from '../shell/after_paint.ts';
-import { createTestPage, settle } from '../test_support/create_test_page.ts';
+import { createTestPage } from '../test_support/create_test_page.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { buildGroups, looksMature, uniqueChannels } from './channel_lists.ts';
 import { IptvChannel } from './iptv_channel.ts';
@@ -423,55 +422,16 @@ describe('category shortcut and search typing', () => {
     expect(names(page._filteredChannels)).toEqual(['Cine HD']);
   });
 
-  describe('rebuild after a change of the search text', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    });
+  it('rebuilds the page on every change of the search text while attached', () => {
+    const { page } = pageWith([]);
+    const rebuilds = page.rebuildRequests;
+    page._searchController.text = 'n';
+    page._searchController.text = 'no';
+    expect(page.rebuildRequests - rebuilds).toBe(2);
 
-    it('comes in a task after the next frame, once for the keys typed before it', async () => {
-      const frames: FrameRequestCallback[] = [];
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      vi.stubGlobal('cancelAnimationFrame', () => undefined);
-      const { page } = pageWith([]);
-      await settle();
-      const rebuilds = page.rebuildRequests;
-      page._searchController.text = 'n';
-      page._searchController.text = 'no';
-      // Nothing is built before the frame that shows the text.
-      await settle();
-      expect(page.rebuildRequests).toBe(rebuilds);
-      expect(frames).toHaveLength(1);
-      frames[0](0);
-      expect(page.rebuildRequests).toBe(rebuilds);
-      // Well before the timer that stands in for frames that never come.
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(page.rebuildRequests - rebuilds).toBe(1);
-      // The next change asks for the next frame.
-      page._searchController.text = 'not';
-      expect(frames).toHaveLength(2);
-    });
-
-    it('comes from a timer where no frame is drawn, and not after the page is gone', () => {
-      vi.useFakeTimers();
-      vi.stubGlobal('requestAnimationFrame', () => 1);
-      vi.stubGlobal('cancelAnimationFrame', () => undefined);
-      const { page } = pageWith([]);
-      const rebuilds = page.rebuildRequests;
-      page._searchController.text = 'n';
-      vi.advanceTimersByTime(AFTER_PAINT_LIMIT_MS - 1);
-      expect(page.rebuildRequests).toBe(rebuilds);
-      vi.advanceTimersByTime(1);
-      expect(page.rebuildRequests - rebuilds).toBe(1);
-
-      page._searchController.text = 'no';
-      page.dispose();
-      expect(() => vi.advanceTimersByTime(AFTER_PAINT_LIMIT_MS)).not.toThrow();
-      const detached = createTestPage({ start: false }).page;
-      expect(() => detached._refreshFilters()).not.toThrow();
-      vi.advanceTimersByTime(AFTER_PAINT_LIMIT_MS);
-      expect(detached.rebuildRequests).toBe(0);
-    });
+    const detached = createTestPage({ start: false }).page;
+    expect(() => detached._refreshFilters()).not.toThrow();
+    expect(detached.rebuildRequests).toBe(0);
   });
 });
 

@@ -7,7 +7,6 @@ import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { Timer } from '../shell/timer.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
-import { searchRefreshed } from '../test_support/search_refresh.ts';
 import { guidePanelRect } from './guide_layout.ts';
 import { px } from './shared/css_units.ts';
 
@@ -159,15 +158,17 @@ describe('LiveGuideOverlay', () => {
     expect(countLine()).toBe('3/3 canales');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
     const field = screen.getByLabelText<HTMLInputElement>('Buscar canal');
-    fireEvent.input(field, { target: { value: 'zzz' } });
-    await searchRefreshed();
+    await act(() => {
+      fireEvent.input(field, { target: { value: 'zzz' } });
+    });
     // The field's text is the search screen's too.
     expect(page._searchController.text).toBe('zzz');
     expect(countLine()).toBe('0/3 canales');
     expect(screen.getByText('Sin canales')).toBeTruthy();
     expect(screen.getByText('No hay resultados.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
-    await searchRefreshed();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
+    });
     expect(countLine()).toBe('3/3 canales');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
   });

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
-import { searchRefreshed } from '../test_support/search_refresh.ts';
 import { FAVORITES_TILE_WIDTH } from './favorites_screen.tsx';
 import { SEARCH_TILE_WIDTH } from './search_screen.tsx';
 import { gridColumnCount } from './shared/channel_grid.tsx';
@@ -110,7 +109,6 @@ describe('_buildSearchView', () => {
     const field = screen.getByLabelText<HTMLInputElement>('Buscar');
     fireEvent.input(field, { target: { value: 'CINE' } });
     expect(page._searchController.text).toBe('CINE');
-    await searchRefreshed();
     expect(subtitle()).toBe('2 de 5');
     expect(posterCount()).toBe(2);
 
@@ -130,7 +128,6 @@ describe('_buildSearchView', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Limpiar' }));
     expect(page._searchController.text).toBe('');
-    await searchRefreshed();
     expect(screen.getByLabelText<HTMLInputElement>('Buscar').value).toBe('');
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
     expect(subtitle()).toBe('5 de 5');

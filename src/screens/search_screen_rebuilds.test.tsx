@@ -7,7 +7,6 @@ import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
-import { searchRefreshed } from '../test_support/search_refresh.ts';
 
 /**
  * The views built since the last reset: headers, group selectors, navigation rails (each draws one
@@ -86,20 +85,19 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-const type = async (text: string): Promise<void> => {
+const type = (text: string): void => {
   fireEvent.input(screen.getByLabelText('Buscar'), { target: { value: text } });
-  await searchRefreshed();
 };
 
 describe('a keystroke in the search field', () => {
-  it('builds again only the posters whose channel changed, in place', async () => {
-    await type('cine');
+  it('builds again only the posters whose channel changed, in place', () => {
+    type('cine');
     const cells = () => Array.from(document.querySelectorAll<HTMLElement>('[data-index]'));
     const before = cells();
     expect(before).toHaveLength(6);
     reset();
     // "1" keeps "Cine 1" first; the second place now holds "Otro 1".
-    await type('1');
+    type('1');
     expect(built.posters).toEqual(['Otro 1']);
     expect(cells()[0]).toBe(before[0]);
     expect(cells()[1]).toBe(before[1]);
@@ -107,13 +105,13 @@ describe('a keystroke in the search field', () => {
     expect(cells()).toHaveLength(2);
   });
 
-  it('leaves the header alone while the counts stay, and the selector and the navigation throughout', async () => {
-    await type('cine');
+  it('leaves the header alone while the counts stay, and the selector and the navigation throughout', () => {
+    type('cine');
     reset();
-    await type('cine ');
-    await type('CINE');
+    type('cine ');
+    type('CINE');
     expect(built).toEqual({ headers: 0, selectors: 0, rails: 0, posters: [] });
-    await type('cine 2');
+    type('cine 2');
     expect(built.headers).toBe(1);
     expect([built.selectors, built.rails]).toEqual([0, 0]);
     // The rail it skipped still acts with the page's current action.
