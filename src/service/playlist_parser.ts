@@ -131,7 +131,10 @@ export class PlaylistParser {
     }
     this.failed = true;
     if (answer.buffer === null) throw new PlaylistWorkerLostError(answer.failed);
-    return parsePlaylistBody(new Uint8Array(answer.buffer, body.byteOffset, body.byteLength), playlistUrl);
+    return parsePlaylistBody(
+      new Uint8Array(answer.buffer, request.byteOffset, request.byteLength),
+      playlistUrl,
+    );
   }
 
   private start(startWorker: StartWorker): RunningWorker | null {
