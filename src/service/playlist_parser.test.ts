@@ -126,14 +126,16 @@ describe('the playlist parser', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it('parses a small body on the page and ends a worker started ahead for it', async () => {
+  it('parses a small body on the page and ends a worker started ahead for it once it has loaded', async () => {
     const { parser, workers } = parserWith('answers', 1 << 20);
     parser.prepare();
     const bytes = body();
     expect(await parser.parse(bytes, URL_)).toEqual(onPage);
     expect(bytes.byteLength).toBe(TEXT.length);
     expect(workers).toHaveLength(1);
-    expect(workers[0]).toMatchObject({ terminated: true, received: 0 });
+    expect(workers[0]).toMatchObject({ terminated: false, received: 0 });
+    await vi.waitFor(() => expect(workers[0].terminated).toBe(true));
+    expect(workers[0].received).toBe(0);
   });
 
   it('shares one worker between overlapping parses and ends it after the last', async () => {

@@ -80,8 +80,14 @@ export class PlaylistParser {
    */
   async parse(body: Uint8Array, playlistUrl: string): Promise<IptvChannel[]> {
     if (this.startWorker === null || this.failed || body.byteLength < this.minBytes) {
-      // A worker started ahead for this body has nothing to do.
-      if (this.worker !== null && this.worker.users === 0) this.end(this.worker, 'not needed');
+      // A worker started ahead for this body has nothing to do. It is ended once it has loaded:
+      // ending it while its script is on its way would leave that request hanging.
+      const idle = this.worker;
+      if (idle !== null && idle.users === 0) {
+        void idle.ready.then(() => {
+          if (idle.users === 0) this.end(idle, 'not needed');
+        });
+      }
       return parsePlaylistBody(body, playlistUrl);
     }
     const worker = this.worker ?? this.start(this.startWorker);
