@@ -61,6 +61,20 @@ function groupIndex(index: PlaylistIndex, channels: readonly IptvChannel[]): Gro
   return index.groupIndex;
 }
 
+/**
+ * Takes the group numbering of `channels` made elsewhere (the parsing worker's): `groups` holds
+ * every distinct group in first-occurrence order, `groupOf` each channel's place in it.
+ */
+export function adoptGroupIndex(
+  channels: readonly IptvChannel[],
+  groups: readonly string[],
+  groupOf: Int32Array,
+): void {
+  const ids = new Map<string, number>();
+  for (let id = 0; id < groups.length; id++) ids.set(groups[id], id);
+  playlistIndex(channels).groupIndex = { ids, groupOf };
+}
+
 /** Orders by the lower-cased texts, code unit by code unit; equal keys keep their order. */
 function sortGroups(groups: string[]): string[] {
   const keyed = groups.map((group) => ({ group, key: group.toLowerCase() }));

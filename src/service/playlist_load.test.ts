@@ -6,6 +6,7 @@ import { PrefKeys, SECURE_PASSWORD_KEY } from '../settings/saved_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
 import { Messages } from './errors.ts';
+import { appPlaylistParser } from './app_playlist_parser.ts';
 import { formEncode } from './playlist_load.ts';
 
 const BASE = __VELMORA_SERVER_URL__.replace(/\/$/, '');
@@ -239,6 +240,32 @@ describe('a successful load', () => {
     await page._loadPlaylist();
     await settle();
     expect(play).not.toHaveBeenCalled();
+  });
+});
+
+describe('loads that overlap', () => {
+  it('a body parsed after a later one was installed does not replace it', async () => {
+    const { page, fakes } = await signedInPage();
+    fakes.http.route(PLAYLIST, httpReply(200, THREE));
+    const parse = appPlaylistParser.parse.bind(appPlaylistParser);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    // The first body's parse outlasts the second's, as a worker's parse of a large body may.
+    vi.spyOn(appPlaylistParser, 'parse')
+      .mockImplementationOnce(async (body, url) => {
+        const channels = await parse(body, url);
+        await firstHeld;
+        return channels.slice(0, 1);
+      })
+      .mockImplementationOnce(parse);
+    const first = page._loadPlaylist();
+    await vi.waitFor(() => expect(appPlaylistParser.parse).toHaveBeenCalledTimes(1));
+    await page._loadPlaylist();
+    expect(page._channels).toHaveLength(3);
+    releaseFirst();
+    await first;
+    expect(page._channels).toHaveLength(3);
+    expect([page._isLoading, page._errorMessage]).toEqual([false, null]);
   });
 });
 

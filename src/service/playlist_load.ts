@@ -1,6 +1,5 @@
 import { AppConfig, emptyPath, withPath } from '../app_config/app_config.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
-import { M3uParser } from '../catalogue/m3u_parser.ts';
 import {
   HttpBodyTooLargeError,
   HttpConnectionError,
@@ -22,6 +21,8 @@ import {
   PlaylistLoadException,
   TOO_LARGE_MESSAGE,
 } from './errors.ts';
+import { appPlaylistParser, parsePlaylistAnswer } from './app_playlist_parser.ts';
+import { bodyArrived, installed, isOvertaken } from './playlist_install_order.ts';
 import { PLAYLIST_MAX_BYTES } from './service_api.ts';
 
 export const PLAYLIST_TIMEOUT_MS = 25_000;
@@ -103,20 +104,23 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
     try {
       const request = await this._buildPlaylistRequest();
       void this._refreshSubscriptionInfo();
+      appPlaylistParser.prepare();
       const response = await fetchPlaylist(this.platform.http, request);
       if (response.status < 200 || response.status >= 300) {
         throw new PlaylistLoadException(`HTTP ${response.status}`, response.status);
       }
       if (response.body.byteLength > PLAYLIST_MAX_BYTES) throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
-      const text = new TextDecoder('utf-8').decode(response.body);
-      const channels = M3uParser.parse(text, new URL(request.uri));
+      const arrival = bodyArrived(this);
+      const channels = await parsePlaylistAnswer(response.body, request.uri);
+      if (!this.attached || isOvertaken(this, arrival)) return;
       if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
       this._prepareSearchIndex(channels);
       const prefs = await this.platform.preferences();
       await this._savePlaylistSettings(prefs);
       const selected = chooseSelected(this._selectedChannel, channels);
       const groups = this._buildGroups(channels);
-      if (!this.attached) return;
+      if (!this.attached || isOvertaken(this, arrival)) return;
+      installed(this, arrival);
       this.setState(() => {
         this._channels = channels;
         this._selectedChannel = selected;
