@@ -6,6 +6,7 @@ import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { channelActions } from './shared/channel_actions.ts';
+import { AfterFirstPaint } from './after_first_paint.tsx';
 import { PromoHeroBanner } from './promo_hero_banner.tsx';
 import { ChannelPoster, POSTER_ASPECT_RATIO } from './shared/channel_poster.tsx';
 import { IconGrid } from './shared/icons.tsx';
@@ -230,13 +231,16 @@ function homeView(page: PageView): VNode {
         {/* Favourites lead the promotions, each address once: a starred poster moves to the front,
             and keyed by its address it takes the focus with it. */}
         <ChannelRail {...rails.promo} itemKey={(channel) => channel.url} />
-        <CategoryRail
-          groups={categories}
-          channels={channels}
-          onSelect={(group) => page._setGroupAndSearch(group)}
-        />
-        <ChannelRail {...rails.live} />
-        {favorites.length > 0 ? <ChannelRail {...rails.favorites} /> : null}
+        {/* Below the fold on a television: built a frame later, unless focus returns into them. */}
+        <AfterFirstPaint now={rails.live.focusIndex >= 0 || rails.favorites.focusIndex >= 0}>
+          <CategoryRail
+            groups={categories}
+            channels={channels}
+            onSelect={(group) => page._setGroupAndSearch(group)}
+          />
+          <ChannelRail {...rails.live} />
+          {favorites.length > 0 ? <ChannelRail {...rails.favorites} /> : null}
+        </AfterFirstPaint>
       </div>
     </div>
   );
