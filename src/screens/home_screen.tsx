@@ -38,6 +38,11 @@ const TILE_HEIGHT = 76;
  * this far in, clear of the edge fade and with room for the focus ring.
  */
 const RAIL_INSET = 32;
+/**
+ * Cells built past either end of a rail's view: enough for the D-pad's next step and a short swipe.
+ * Every cell built costs the home's first frame, which comes before the rail has measured its view.
+ */
+const RAIL_OVERSCAN = 2;
 
 const CHANNELS_SUFFIX = ' canales';
 
@@ -79,6 +84,7 @@ export function ChannelRail({
         cellWidth={POSTER_WIDTH}
         paddingInline={RAIL_INSET}
         cellHeight={POSTER_HEIGHT}
+        overscan={RAIL_OVERSCAN}
         label={title}
         initialIndex={focusIndex}
         renderItem={(channel, index) => (
