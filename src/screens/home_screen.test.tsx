@@ -213,39 +213,6 @@ describe('PromoHeroBanner on the home screen', () => {
     expect(within(hero).getByRole('button', { name: 'Quitar favorito' })).toBeTruthy();
     expect(posterNames(rail('Favoritos'))).toEqual(['Uno']);
   });
-
-  it('takes its compact form below 650 of width and its wide form from 650, following resizes', async () => {
-    const observers = new Set<() => void>();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: () => void) {}
-        observe() {
-          observers.add(this.callback);
-        }
-        unobserve() {}
-        disconnect() {
-          observers.delete(this.callback);
-        }
-      },
-    );
-    let width = 649;
-    // The banner's box is the width it is given; its 1 px borders sit inside that width.
-    stubWidth(() => width - 2);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-      () => new DOMRect(0, 0, width, 300),
-    );
-    const page = await pageWith([channel('Uno')]);
-    show(page);
-    const hero = screen.getByRole('region', { name: 'Uno' });
-    expect(hero.getAttribute('data-form')).toBe('compact');
-    width = 650;
-    await act(() => observers.forEach((update) => update()));
-    expect(hero.getAttribute('data-form')).toBe('wide');
-    width = 400;
-    await act(() => observers.forEach((update) => update()));
-    expect(hero.getAttribute('data-form')).toBe('compact');
-  });
 });
 
 describe('ChannelPoster in a rail', () => {

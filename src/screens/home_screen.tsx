@@ -6,6 +6,7 @@ import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import { channelActions } from './shared/channel_actions.ts';
+import { AfterFirstPaint } from './after_first_paint.tsx';
 import { PromoHeroBanner } from './promo_hero_banner.tsx';
 import { ChannelPoster, POSTER_ASPECT_RATIO } from './shared/channel_poster.tsx';
 import { IconGrid } from './shared/icons.tsx';
@@ -37,6 +38,11 @@ const TILE_HEIGHT = 76;
  * this far in, clear of the edge fade and with room for the focus ring.
  */
 const RAIL_INSET = 32;
+/**
+ * Cells built past either end of a rail's view: enough for the D-pad's next step and a short swipe.
+ * Every cell built costs the home's first frame, which comes before the rail has measured its view.
+ */
+const RAIL_OVERSCAN = 2;
 
 const CHANNELS_SUFFIX = ' canales';
 
@@ -78,6 +84,7 @@ export function ChannelRail({
         cellWidth={POSTER_WIDTH}
         paddingInline={RAIL_INSET}
         cellHeight={POSTER_HEIGHT}
+        overscan={RAIL_OVERSCAN}
         label={title}
         initialIndex={focusIndex}
         renderItem={(channel, index) => (
@@ -230,13 +237,16 @@ function homeView(page: PageView): VNode {
         {/* Favourites lead the promotions, each address once: a starred poster moves to the front,
             and keyed by its address it takes the focus with it. */}
         <ChannelRail {...rails.promo} itemKey={(channel) => channel.url} />
-        <CategoryRail
-          groups={categories}
-          channels={channels}
-          onSelect={(group) => page._setGroupAndSearch(group)}
-        />
-        <ChannelRail {...rails.live} />
-        {favorites.length > 0 ? <ChannelRail {...rails.favorites} /> : null}
+        {/* Below the fold on a television: built a frame later, unless focus returns into them. */}
+        <AfterFirstPaint now={rails.live.focusIndex >= 0 || rails.favorites.focusIndex >= 0}>
+          <CategoryRail
+            groups={categories}
+            channels={channels}
+            onSelect={(group) => page._setGroupAndSearch(group)}
+          />
+          <ChannelRail {...rails.live} />
+          {favorites.length > 0 ? <ChannelRail {...rails.favorites} /> : null}
+        </AfterFirstPaint>
       </div>
     </div>
   );

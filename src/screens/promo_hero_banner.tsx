@@ -3,7 +3,6 @@ import { _accentFor, argbToCss } from '../catalogue/accents.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { ChannelLogo } from './shared/channel_logo.tsx';
 import { starLabel, StarIcon } from './shared/channel_poster.tsx';
-import { useElementWidth } from './shared/element_size.ts';
 import { FilledButton } from './shared/filled_button.tsx';
 import { IconButton } from './shared/icon_button.tsx';
 import { IconPlay, IconSkipNext } from './shared/icons.tsx';
@@ -11,10 +10,9 @@ import { IsolatedJoin } from './shared/isolated_text.tsx';
 import { _Pill } from './shared/small_views.tsx';
 import './screens.css';
 
-/** The banner takes its compact form below this width. */
-export const HERO_COMPACT_BELOW = 650;
-
 const INFO_SEPARATOR = '  |  ';
+/** The logo's edge in the wide form; the stylesheet sizes it in both. */
+const HERO_LOGO_SIZE = 236;
 
 // ---------------------------------------------------------------------------------------------
 // Small pieces
@@ -41,7 +39,9 @@ export interface PromoHeroBannerProps {
 /**
  * One promotional channel across the full width, tinted with its accent colour, with its logo large at
  * the right. Compact below 650 of width: a smaller logo running off the right edge and a smaller name
- * of up to 6 lines instead of 4.
+ * of up to 6 lines instead of 4. The form is the stylesheet's (screens.css): the banner's width
+ * follows from the window's, so a media query picks it without measuring anything, and both forms
+ * are the same elements.
  *
  * Each button is a focus stop of its own; "Ver ahora" is where arrow keys start on the page. The
  * banner keeps its elements when the channel changes, so focus stays put while it rotates.
@@ -54,21 +54,17 @@ export function PromoHeroBanner({
   onNext,
   autofocus = true,
 }: PromoHeroBannerProps): VNode {
-  const [width, ref] = useElementWidth<HTMLElement>();
-  const compact = width !== null && width < HERO_COMPACT_BELOW;
   const accent = _accentFor(channel);
   return (
     <section
-      ref={ref}
       class="velmora-hero"
-      data-form={compact ? 'compact' : 'wide'}
       aria-label={channel.name}
       style={{
         background: `linear-gradient(135deg, ${argbToCss(accent, 0.55)}, var(--velmora-background))`,
       }}
     >
       <div class="velmora-hero__logo" aria-hidden="true">
-        <ChannelLogo channel={channel} size={compact ? 168 : 236} />
+        <ChannelLogo channel={channel} size={HERO_LOGO_SIZE} sizedByStylesheet />
       </div>
       <div class="velmora-hero__shade" />
       <div class="velmora-hero__content">

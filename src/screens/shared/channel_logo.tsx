@@ -32,6 +32,11 @@ export interface ChannelLogoProps {
   channel: IptvChannel;
   /** Edge length of the square, in logical pixels. */
   size: number;
+  /**
+   * The caller's stylesheet sizes the square (its edge, corner radius and icon size), as where the
+   * size depends on the window: `size` then only tells the picture's proportions.
+   */
+  sizedByStylesheet?: boolean;
 }
 
 /**
@@ -50,7 +55,11 @@ export interface ChannelLogoProps {
  * address whose picture may be shown, and the one whose picture failed, so the icon stays until the
  * channel's logo changes.
  */
-export const ChannelLogo = memoView(function ChannelLogo({ channel, size }: ChannelLogoProps): VNode {
+export const ChannelLogo = memoView(function ChannelLogo({
+  channel,
+  size,
+  sizedByStylesheet = false,
+}: ChannelLogoProps): VNode {
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const [readyAddress, setReadyAddress] = useState<string | null>(null);
   const address = channel.logo;
@@ -63,12 +72,16 @@ export const ChannelLogo = memoView(function ChannelLogo({ channel, size }: Chan
   return (
     <span
       class="velmora-channel-logo"
-      style={{
-        width: px(size),
-        height: px(size),
-        borderRadius: px(radius),
-        fontSize: px(Math.round(size * 0.46)),
-      }}
+      style={
+        sizedByStylesheet
+          ? undefined
+          : {
+              width: px(size),
+              height: px(size),
+              borderRadius: px(radius),
+              fontSize: px(Math.round(size * 0.46)),
+            }
+      }
     >
       {!usable ? (
         <IconTv />
