@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VirtualGrid, VirtualRail } from './virtual_list.tsx';
 
@@ -51,13 +51,15 @@ describe('VirtualRail', () => {
     expect(canvas.style.width).toBe(`${1000 * 188 + 999 * 12 + 16}px`);
   });
 
-  it('follows the scroll position, keeping the nodes of cells that stay built', async () => {
+  it('follows the scroll position at once, one cell beyond the view, and with the overscan once it rests', async () => {
     rail();
     const list = screen.getByRole('list');
     const kept = screen.getByText('Canal 5');
-    // 992 past the first cell: cells 4 to 11 meet the viewport, with 2 more on each side.
+    // 992 past the first cell: cells 4 to 11 meet the viewport, built with 1 more on each side, then 2.
     await scrollTo(list, 'scrollLeft', 1000);
-    expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(cellIndices(list)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(screen.getByText('Canal 5')).toBe(kept);
+    await waitFor(() => expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
     expect(screen.getByText('Canal 5')).toBe(kept);
   });
 
@@ -66,10 +68,12 @@ describe('VirtualRail', () => {
     const list = screen.getByRole('list');
     await act(() => screen.getByText('Canal 4').focus());
     await scrollTo(list, 'scrollLeft', 100_000);
-    expect(cellIndices(list).slice(0, 5)).toEqual([2, 3, 4, 5, 6]);
+    expect(cellIndices(list).slice(0, 3)).toEqual([3, 4, 5]);
+    await waitFor(() => expect(cellIndices(list).slice(0, 5)).toEqual([2, 3, 4, 5, 6]));
     expect(document.activeElement?.textContent).toBe('Canal 4');
+    // Once focus has left, the cells it kept go after the next frame.
     await act(() => (document.activeElement as HTMLElement).blur());
-    expect(cellIndices(list)[0]).toBeGreaterThan(400);
+    await waitFor(() => expect(cellIndices(list)[0]).toBeGreaterThan(400));
   });
 
   it('does not rebuild while scrolling within the cells already built', async () => {

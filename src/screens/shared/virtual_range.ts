@@ -38,6 +38,22 @@ export function visibleRange(
 }
 
 /**
+ * The scroll offset of a viewport `length` long, now at `offset`, that shows the stretch from `start`
+ * to `end`: unchanged when it shows already, else moved just enough (to its start when it does not
+ * fit).
+ */
+export function offsetToShow(offset: number, length: number, start: number, end: number): number {
+  if (start < offset) return start;
+  if (end > offset + length) return Math.max(0, Math.min(start, end - length));
+  return offset;
+}
+
+/** Whether every slot of `needed` lies in `built`. */
+export function rangeCovers(built: IndexRange, needed: IndexRange): boolean {
+  return needed.start >= built.start && needed.end <= built.end;
+}
+
+/**
  * The slot indices to build, ascending and without repeats: `range`, and when a slot holds focus, that
  * slot with `overscan` slots on each side of it.
  */

@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { afterNextFrame, useDeferred } from './after_frame.ts';
 
 /*
  * The view-local state of the virtual lists: the measured viewport (scroll position and size) and
@@ -16,6 +17,16 @@ export interface Viewport {
   readonly scrollTop: number;
   readonly width: number;
   readonly height: number;
+  /**
+   * Built in a hurry, while the view moves on (a held key): the list builds only one cell or row
+   * beyond each side of the view, and the full overscan once the view rests.
+   */
+  readonly lean?: boolean;
+}
+
+/** The cells or rows a list builds beyond each side of `viewport`: `spare`, or one while lean. */
+export function overscanOf(viewport: Viewport, spare: number): number {
+  return viewport.lean === true ? Math.min(1, spare) : spare;
 }
 
 export const INITIAL_VIEWPORT: Viewport = {
@@ -34,6 +45,11 @@ function measure(element: HTMLElement): Viewport {
   };
 }
 
+export interface ScrollPosition {
+  readonly scrollLeft?: number;
+  readonly scrollTop?: number;
+}
+
 export interface ViewportOptions {
   /** Where the element is scrolled when it appears, given the viewport's height; the first build assumes it. */
   readonly initialScrollTop?: (height: number) => number;
@@ -44,17 +60,24 @@ export interface ViewportOptions {
    * build that assumed a viewport at least as large as the real one is built once only.
    */
   readonly covers?: (shown: Viewport, next: Viewport) => boolean;
+  /**
+   * Whether the cells built for `shown` leave cells in or next to `next` unbuilt: then the list is
+   * rebuilt at once, lean (see `Viewport`), and fully once the view rests. Otherwise (the overscan
+   * only) it is rebuilt once the view rests. Without it every change rebuilds at once.
+   */
+  readonly urgent?: (shown: Viewport, next: Viewport) => boolean;
 }
 
 /**
  * The scrolling element's viewport, re-read on scroll and resize. A new viewport is kept (and the
  * list rebuilt) only when `signature` of it changes and the cells built do not already serve it, so
- * scrolling within the built cells costs nothing.
+ * scrolling within the built cells costs nothing; a change that only moves the overscan waits until
+ * the frame is on screen (`urgent`).
  */
 export function useViewport(
   signature: (viewport: Viewport) => string,
-  { initialScrollTop, initialHeight = FALLBACK_HEIGHT, covers }: ViewportOptions = {},
-): [Viewport, RefObject<HTMLDivElement | null>] {
+  { initialScrollTop, initialHeight = FALLBACK_HEIGHT, covers, urgent }: ViewportOptions = {},
+): [Viewport, RefObject<HTMLDivElement | null>, (scroll: ScrollPosition) => void] {
   const ref = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>(() => {
     const first = { ...INITIAL_VIEWPORT, height: initialHeight };
@@ -66,19 +89,43 @@ export function useViewport(
   signatureRef.current = signature;
   const coversRef = useRef(covers);
   coversRef.current = covers;
+  const urgentRef = useRef(urgent);
+  urgentRef.current = urgent;
+  const later = useDeferred(afterNextFrame, true);
   const shownRef = useRef(viewport);
   shownRef.current = viewport;
+  const settleRef = useRef<() => void>(() => undefined);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const update = (): void => {
+    /** The viewport as it is now, when the list must be rebuilt for it. */
+    const changed = (): Viewport | null => {
       const next = measure(element);
       const shown = shownRef.current;
-      if (signatureRef.current(next) === signatureRef.current(shown)) return;
-      if (coversRef.current?.(shown, next) === true) return;
-      setViewport(next);
+      if (signatureRef.current(next) === signatureRef.current(shown)) return null;
+      if (coversRef.current?.(shown, next) === true) return null;
+      return next;
     };
+    const update = (): void => {
+      const next = changed();
+      if (!next) return;
+      const urgency = urgentRef.current?.(shownRef.current, next);
+      if (urgency === undefined) {
+        setViewport(next);
+        return;
+      }
+      if (urgency) setViewport({ ...next, lean: true });
+      later(() => {
+        const now = changed();
+        if (now) setViewport(now);
+      });
+    };
+    settleRef.current = () =>
+      later(() => {
+        const now = changed();
+        if (now) setViewport(now);
+      });
     if (initialScrollTop !== undefined) {
       element.scrollTop = Math.max(0, initialScrollTop(measure(element).height));
     }
@@ -100,26 +147,20 @@ export function useViewport(
     };
   }, []);
 
-  return [viewport, ref];
-}
+  /** Scrolls the element and builds for where it now stands at once, lean, and fully once it rests. */
+  const scrollTo = (scroll: ScrollPosition): void => {
+    const element = ref.current;
+    if (!element) return;
+    if (scroll.scrollLeft !== undefined && scroll.scrollLeft !== element.scrollLeft) {
+      element.scrollLeft = scroll.scrollLeft;
+    }
+    if (scroll.scrollTop !== undefined && scroll.scrollTop !== element.scrollTop) {
+      element.scrollTop = scroll.scrollTop;
+    }
+    const next: Viewport = { ...measure(element), lean: true };
+    if (signatureRef.current(next) !== signatureRef.current(shownRef.current)) setViewport(next);
+    settleRef.current();
+  };
 
-/**
- * The index of the cell holding focus, or null. Kept so the focused cell stays built even when it is
- * scrolled out of view by wheel or touch. `initial` is the cell about to take focus as the list
- * appears: it is built from the first build on, wherever it lies.
- */
-export function useFocusedSlot(
-  initial: number | null = null,
-): [number | null, (event: FocusEvent) => void, (event: FocusEvent) => void] {
-  const [focused, setFocused] = useState<number | null>(initial);
-  const onFocusIn = (event: FocusEvent): void => {
-    const cell = event.target instanceof Element ? event.target.closest('[data-index]') : null;
-    if (cell) setFocused(Number(cell.getAttribute('data-index')));
-  };
-  const onFocusOut = (event: FocusEvent): void => {
-    const next = event.relatedTarget;
-    const list = event.currentTarget;
-    if (!(next instanceof Node) || !(list instanceof Node) || !list.contains(next)) setFocused(null);
-  };
-  return [focused, onFocusIn, onFocusOut];
+  return [viewport, ref, scrollTo];
 }
