@@ -36,22 +36,28 @@
  * The key listener is a bubbling one on the document (with nothing focused, keys go to the body), so
  * the focused control and the page's own key handling see a key first; a key whose default action was
  * prevented is left alone.
+ *
+ * A press costs little, so a held key keeps up with its repeat: inside a virtual rail, grid or column
+ * the next cell is index arithmetic over a handful of rectangles (`focus_lists.ts`); only a move that
+ * leaves the list, or starts outside one, searches the page, over geometry read once per layout
+ * (`focus_geometry.ts`). When the cell a move enters is not built yet, the list is asked to build it
+ * and focus moves once it is there; presses in the same direction that arrive meanwhile move the
+ * target on instead of starting moves of their own, and any other key drops it, focus staying on the
+ * built cell it was on.
  */
+import { FocusGeometry, hiddenFrom } from './focus_geometry.ts';
+import { moveInList, planInList } from './focus_lists.ts';
+import { HeldMoves } from './held_moves.ts';
 import { inputModeOf, setInputMode } from './input_mode.ts';
 import { directionOfLogicalKey, hasModifier, isComposing, logicalKey } from './key_map.ts';
 import {
-  activeScope,
   AUTOFOCUS_SELECTOR,
-  containerFor,
-  defaultStop,
-  focusStops,
-  hiddenFrom,
   isFocusStop,
   keepsArrowKey,
+  keepsFocus,
   markedStop,
   PASSIVE_SCOPE_ATTRIBUTE,
   rectOf,
-  regionOf,
   REST_SELECTOR,
 } from './focus_stops.ts';
 import { findNearest, findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
@@ -73,6 +79,7 @@ function mayMoveFocus(root: HTMLElement): boolean {
  */
 export function installFocusNavigation(root: HTMLElement): () => void {
   const doc = root.ownerDocument;
+  const geometry = new FocusGeometry(root);
   /** The element that last received focus, and its rectangle when last seen. */
   let last: HTMLElement | null = null;
   let lastRect: Rect | null = null;
@@ -81,12 +88,38 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   let returnTo: HTMLElement | null = null;
   /** The nearest stop that focus was moved to when its element went away, until the next key. */
   let provisional: HTMLElement | null = null;
+  /** Set while this module moves focus, whose rectangle it then knows. */
+  let moving = false;
+  let refreshScheduled = false;
 
   const moveFocus = (target: HTMLElement): void => {
-    target.focus({ preventScroll: true });
-    if (typeof target.scrollIntoView === 'function') {
-      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    moving = true;
+    try {
+      target.focus({ preventScroll: true });
+      if (typeof target.scrollIntoView === 'function') {
+        target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    } finally {
+      moving = false;
     }
+    if (doc.activeElement === target) {
+      last = target;
+      // Read after the scroll, which has laid the page out already.
+      lastRect = rectOf(target);
+    }
+    held.moved();
+  };
+  const held = new HeldMoves(doc.defaultView, moveFocus, () => focusedInRoot());
+
+  /** Re-reads where the last focused element stands, once per frame, after the page has changed. */
+  const refreshLastRect = (): void => {
+    const view = doc.defaultView;
+    if (refreshScheduled || !view || typeof view.requestAnimationFrame !== 'function') return;
+    refreshScheduled = true;
+    view.requestAnimationFrame(() => {
+      refreshScheduled = false;
+      if (last?.isConnected) lastRect = rectOf(last);
+    });
   };
 
   const focusedInRoot = (): HTMLElement | null => {
@@ -107,19 +140,28 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     }
     if (!isComposing(event)) setInputMode(root, 'keys');
     provisional = null;
-    if (event.defaultPrevented) return;
-    const direction = directionOfKey(event);
-    if (!direction) return;
+    const direction = event.defaultPrevented ? null : directionOfKey(event);
+    if (!direction) {
+      // Any other key acts on what the screen shows: a move not landed yet is given up.
+      held.drop();
+      return;
+    }
+    if (held.waiting && (event.repeat || !held.tryLand())) {
+      // A move still waits (for its cell, or for the frame): this press carries it on. One that would
+      // leave the list waits until the move has landed.
+      event.preventDefault();
+      held.step(direction);
+      return;
+    }
     const active = focusedInRoot();
     if (active && keepsArrowKey(active, direction)) return;
 
-    const scope = activeScope(root);
-    const stops = focusStops(scope);
+    const scope = geometry.activeScope();
     let from = active && scope.contains(active) && !active.matches(REST_SELECTOR) ? active : null;
     // Focus fell to the page (a click on empty space): carry on from the element that had it.
     if (!from && !active && last?.isConnected && scope.contains(last) && isFocusStop(last)) from = last;
     if (!from) {
-      const start = defaultStop(scope, stops);
+      const start = markedStop(scope) ?? geometry.scope(scope).stops[0]?.element;
       if (start) {
         event.preventDefault();
         moveFocus(start);
@@ -127,29 +169,53 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       return;
     }
     event.preventDefault();
-    const container = containerFor(from, direction);
-    const candidates = stops.filter((stop) => {
-      if (stop === from || stop.contains(from)) return false;
-      if (container && !container.contains(stop)) return false;
-      const other = containerFor(stop, direction);
-      if (other && !other.contains(from)) return false;
-      return !hiddenFrom(stop, from, root);
+    if (event.repeat && held.behind) {
+      // A held key outruns the frames: the press waits for the next one, with those that follow.
+      const plan = planInList(from, direction);
+      if (plan) {
+        held.start(from, plan);
+        return;
+      }
+    }
+    const fromRect = rectOf(from);
+    const inList = moveInList(from, fromRect, direction);
+    if (inList?.kind === 'focus') {
+      moveFocus(inList.target);
+      return;
+    }
+    if (inList?.kind === 'plan') {
+      held.start(from, inList.plan);
+      return;
+    }
+
+    // Leaving a list, or moving outside one: the spatial search over the scope.
+    const origin = from;
+    const placed = geometry.scope(scope, { element: origin, rect: fromRect });
+    const seen = placed.byElement.get(origin);
+    const vertical = direction === 'up' || direction === 'down';
+    const container = seen ? (vertical ? seen.vertical : seen.horizontal) : null;
+    const region = seen ? seen.region : null;
+    const candidates = placed.stops.filter((stop) => {
+      if (stop.element === origin || stop.element.contains(origin)) return false;
+      if (container && !container.contains(stop.element)) return false;
+      const other = vertical ? stop.vertical : stop.horizontal;
+      if (other && !other.contains(origin)) return false;
+      return !hiddenFrom(stop, origin);
     });
-    const region = regionOf(from);
     const index = findNextFocus(
-      rectOf(from),
-      candidates.map(rectOf),
+      fromRect,
+      candidates.map((stop) => stop.rect),
       direction,
-      candidates.map((stop) => regionOf(stop) !== region),
+      candidates.map((stop) => stop.region !== region),
     );
-    if (index >= 0) moveFocus(candidates[index]);
+    if (index >= 0) moveFocus(candidates[index].element);
     else if (from !== active) moveFocus(from);
   };
 
   const onPointer = (): void => setInputMode(root, 'pointer');
 
   const onFocusIn = (event: FocusEvent): void => {
-    if (event.target instanceof HTMLElement && event.target !== root) {
+    if (event.target instanceof HTMLElement && event.target !== root && !moving) {
       last = event.target;
       lastRect = rectOf(event.target);
     }
@@ -170,8 +236,10 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   };
 
   const onMutations = (records: MutationRecord[]): void => {
+    geometry.invalidate();
+    if (held.tryLand()) return;
     const keys = mayMoveFocus(root);
-    const scope = activeScope(root);
+    const scope = geometry.activeScope();
     const active = focusedInRoot();
 
     if (scope !== root && scope !== openedScope && keys && !(active && scope.contains(active))) {
@@ -180,7 +248,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       openedScope = scope;
       returnTo = active ?? last;
       if (scope.hasAttribute(PASSIVE_SCOPE_ATTRIBUTE)) return;
-      const start = defaultStop(scope, focusStops(scope));
+      const start = markedStop(scope) ?? geometry.scope(scope).stops[0]?.element;
       if (start) moveFocus(start);
       return;
     }
@@ -209,12 +277,12 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       }
     }
     if (!last) return;
-    const present = last.isConnected && (last.matches(REST_SELECTOR) || isFocusStop(last));
-    if (present) lastRect = rectOf(last);
+    const present = last.isConnected && (last.matches(REST_SELECTOR) || keepsFocus(last));
+    if (present) refreshLastRect();
     // Focus is lost when its element went away or was disabled (some browsers leave a disabled element
     // focused); a deliberate blur is respected.
     if (present || !keys || (active && active !== last)) return;
-    const stops = focusStops(scope);
+    const stops = geometry.scope(scope).stops.map((stop) => stop.element);
     let target = addedAutofocus(records, scope);
     if (!target && returnTo?.isConnected && scope.contains(returnTo) && isFocusStop(returnTo)) {
       target = returnTo;
@@ -229,10 +297,11 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       }
     }
     if (!target && lastRect) {
-      target = stops[findNearest(lastRect, stops.map(rectOf))] ?? null;
+      const rects = geometry.scope(scope).stops.map((stop) => stop.rect);
+      target = stops[findNearest(lastRect, rects)] ?? null;
       nearest = target !== null;
     }
-    target ??= defaultStop(scope, stops);
+    target ??= markedStop(scope) ?? stops[0] ?? null;
     if (target) moveFocus(target);
     provisional = nearest ? target : null;
   };
@@ -246,12 +315,14 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   for (const type of pointerEvents) doc.addEventListener(type, onPointer, { capture: true, passive: true });
   // The screen shown now may have its starting stop already.
   if (mayMoveFocus(root) && !focusedInRoot()) {
-    const start = markedStop(activeScope(root));
+    const start = markedStop(geometry.activeScope());
     if (start && !start.closest(`[${PASSIVE_SCOPE_ATTRIBUTE}]`)) moveFocus(start);
   }
 
   return () => {
     observer.disconnect();
+    geometry.dispose();
+    held.dispose();
     doc.removeEventListener('keydown', onKeyDown);
     root.removeEventListener('focusin', onFocusIn);
     for (const type of pointerEvents) doc.removeEventListener(type, onPointer, { capture: true });

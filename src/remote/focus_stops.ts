@@ -30,41 +30,22 @@ export function isFocusStop(element: Element): element is HTMLElement {
   return rect.width > 0 || rect.height > 0;
 }
 
+/**
+ * Whether `element`, which held focus, is still a stop: as `isFocusStop`, but asking only whether it
+ * is rendered, which needs the page's style and not its layout (no layout is forced mid-update).
+ */
+export function keepsFocus(element: Element): boolean {
+  if (!(element instanceof HTMLElement) || typeof element.checkVisibility !== 'function') {
+    return isFocusStop(element);
+  }
+  if ((element as HTMLButtonElement).disabled === true || element.matches(':disabled')) return false;
+  if (element.tabIndex < 0 || element.closest('[inert]')) return false;
+  return element.checkVisibility();
+}
+
 /** The focus stops inside `scope`, in document order. */
 export function focusStops(scope: Element): HTMLElement[] {
   return Array.from(scope.querySelectorAll(FOCUSABLE_SELECTOR)).filter(isFocusStop);
-}
-
-/**
- * Whether `candidate` is scrolled out of sight inside a scrolling container that `from` is not in.
- * Cells of a list just outside its viewport are reachable from within the list (moving there scrolls
- * them in), but not from elsewhere, where they would be invisible targets.
- */
-export function hiddenFrom(candidate: Element, from: Element, root: HTMLElement): boolean {
-  const doc = root.ownerDocument;
-  let rect: DOMRect | null = null;
-  for (
-    let node = candidate.parentElement;
-    node && node !== doc.body && node !== doc.documentElement;
-    node = node.parentElement
-  ) {
-    if (node.contains(from)) return false;
-    if (node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight) {
-      const style = doc.defaultView?.getComputedStyle(node);
-      if (style && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
-        rect ??= candidate.getBoundingClientRect();
-        const view = node.getBoundingClientRect();
-        const apart =
-          rect.right <= view.left ||
-          rect.left >= view.right ||
-          rect.bottom <= view.top ||
-          rect.top >= view.bottom;
-        if (apart) return true;
-      }
-    }
-    if (node === root) break;
-  }
-  return false;
 }
 
 /** The open overlay that traps focus (the last one in document order), or `root` when none is open. */
