@@ -172,10 +172,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     if (event.repeat && held.behind) {
       // A held key outruns the frames: the press waits for the next one, with those that follow.
       const plan = planInList(from, direction);
-      if (plan) {
-        held.start(from, plan);
-        return;
-      }
+      if (plan && held.start(from, plan)) return;
     }
     const fromRect = rectOf(from);
     const inList = moveInList(from, fromRect, direction);
@@ -183,10 +180,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       moveFocus(inList.target);
       return;
     }
-    if (inList?.kind === 'plan') {
-      held.start(from, inList.plan);
-      return;
-    }
+    if (inList?.kind === 'plan' && held.start(from, inList.plan)) return;
 
     // Leaving a list, or moving outside one: the spatial search over the scope.
     const origin = from;
