@@ -6,7 +6,7 @@ import { rangeKey, type ListProps } from './virtual_list.tsx';
 import { offsetToShow, rangeCovers, slotsToBuild, visibleRange, type IndexRange } from './virtual_range.ts';
 import { useCellViews } from './virtual_cells.ts';
 import { useFocusedSlot } from './virtual_focus.ts';
-import { overscanOf, useViewport, type Viewport } from './virtual_viewport.ts';
+import { overscanOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 export interface VirtualColumnProps<T> extends ListProps<T> {
@@ -112,7 +112,7 @@ export function VirtualColumn<T>({
     }
   }, [activeIndex]);
 
-  const slots = slotsFor(focus.index);
+  const slots = useBuiltSlots(slotsFor(focus.index), viewport, () => rangeOf(viewport, spare));
   const total = count === 0 ? 0 : count * cellHeight + (count - 1) * gap + 2 * padding;
 
   return (

@@ -13,7 +13,7 @@ import { listAttributes } from '../../remote/focus_lists.ts';
 import { px } from './css_units.ts';
 import { useCellViews } from './virtual_cells.ts';
 import { useFocusedSlot } from './virtual_focus.ts';
-import { overscanOf, useViewport, type Viewport } from './virtual_viewport.ts';
+import { overscanOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 /*
@@ -100,7 +100,7 @@ export function VirtualRail<T>({
   };
   const focus = useFocusedSlot(startingSlot(initialIndex, count), ref, (f) => slotsFor(f).join(' '), show);
   const cellView = useCellViews(items, renderItem);
-  const slots = slotsFor(focus.index);
+  const slots = useBuiltSlots(slotsFor(focus.index), viewport, () => rangeOf(viewport, spare));
   const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * padding;
   const height = cellHeight + 2 * padding;
 
@@ -217,7 +217,7 @@ export function VirtualGrid<T>({
   };
   const focus = useFocusedSlot(startingSlot(initialIndex, count), ref, (f) => rowsFor(f).join(' '), show);
   const cellView = useCellViews(items, renderItem);
-  const shownRows = rowsFor(focus.index);
+  const shownRows = useBuiltSlots(rowsFor(focus.index), viewport, () => rangeOf(viewport, metrics, spare));
   const rowExtent = metrics.cellHeight + gap;
   const height = rows === 0 ? 0 : rows * metrics.cellHeight + (rows - 1) * gap + 2 * padding;
 

@@ -43,7 +43,7 @@ export function visibleRange(
  * fit).
  */
 export function offsetToShow(offset: number, length: number, start: number, end: number): number {
-  if (start < offset) return start;
+  if (start < offset) return Math.max(0, start);
   if (end > offset + length) return Math.max(0, Math.min(start, end - length));
   return offset;
 }
@@ -70,6 +70,20 @@ export function slotsToBuild(
   const extra: number[] = [];
   for (let i = around.start; i < around.end; i++) if (i < range.start || i >= range.end) extra.push(i);
   return extra.length === 0 ? slots : [...slots, ...extra].sort((a, b) => a - b);
+}
+
+/**
+ * `slots` with the slots of `previous` that lie in `within` kept as well, ascending: a list building
+ * in a hurry drops no cell it will build again once the view rests.
+ */
+export function keepingBuilt(
+  slots: readonly number[],
+  previous: readonly number[],
+  within: IndexRange,
+): number[] {
+  const kept = previous.filter((slot) => slot >= within.start && slot < within.end);
+  if (kept.length === 0) return [...slots];
+  return [...new Set([...slots, ...kept])].sort((a, b) => a - b);
 }
 
 /** Column count, column width and row height of a grid filling `width`. */

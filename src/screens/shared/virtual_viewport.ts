@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterNextFrame, useDeferred } from './after_frame.ts';
+import { keepingBuilt, type IndexRange } from './virtual_range.ts';
 
 /*
  * The view-local state of the virtual lists: the measured viewport (scroll position and size) and
@@ -27,6 +28,17 @@ export interface Viewport {
 /** The cells or rows a list builds beyond each side of `viewport`: `spare`, or one while lean. */
 export function overscanOf(viewport: Viewport, spare: number): number {
   return viewport.lean === true ? Math.min(1, spare) : spare;
+}
+
+/**
+ * The slots a list builds: `slots`, and while the viewport is lean, those of its last build that lie
+ * in the full overscan (`full`) too, so that none is dropped and built again once the view rests.
+ */
+export function useBuiltSlots(slots: number[], viewport: Viewport, full: () => IndexRange): number[] {
+  const previous = useRef<readonly number[]>([]);
+  const built = viewport.lean === true ? keepingBuilt(slots, previous.current, full()) : slots;
+  previous.current = built;
+  return built;
 }
 
 export const INITIAL_VIEWPORT: Viewport = {
