@@ -6,7 +6,7 @@
  * an animation, an image or font that loaded); the next search reads the page again, once.
  */
 import { activeScope, containerFor, focusStops, rectOf, regionOf } from './focus_stops.ts';
-import type { Rect } from './spatial_navigation.ts';
+import { findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
 
 export interface PlacedStop {
   readonly element: HTMLElement;
@@ -45,6 +45,37 @@ const LAYOUT_EVENTS = ['scroll', 'transitionend', 'animationend', 'load'] as con
 /** Whether `candidate`, placed as the geometry saw it, is hidden from a move that starts at `from`. */
 export function hiddenFrom(candidate: PlacedStop, from: Element): boolean {
   return candidate.hiddenIn.some((scroller) => !scroller.contains(from));
+}
+
+/**
+ * The stop of `placed` a move from `from` (at `fromRect`) in `direction` goes to, or null: within
+ * the containers that keep such moves in (`data-focus-contain`), among the stops not hidden from
+ * `from`, by the rules of `findNextFocus`.
+ */
+export function nextStop(
+  placed: ScopeGeometry,
+  from: HTMLElement,
+  fromRect: Rect,
+  direction: Direction,
+): HTMLElement | null {
+  const seen = placed.byElement.get(from);
+  const vertical = direction === 'up' || direction === 'down';
+  const container = seen ? (vertical ? seen.vertical : seen.horizontal) : null;
+  const region = seen ? seen.region : null;
+  const candidates = placed.stops.filter((stop) => {
+    if (stop.element === from || stop.element.contains(from)) return false;
+    if (container && !container.contains(stop.element)) return false;
+    const other = vertical ? stop.vertical : stop.horizontal;
+    if (other && !other.contains(from)) return false;
+    return !hiddenFrom(stop, from);
+  });
+  const index = findNextFocus(
+    fromRect,
+    candidates.map((stop) => stop.rect),
+    direction,
+    candidates.map((stop) => stop.region !== region),
+  );
+  return candidates[index]?.element ?? null;
 }
 
 function apart(a: Rect, b: Rect): boolean {

@@ -41,17 +41,18 @@
  * the next cell is index arithmetic over a handful of rectangles (`focus_lists.ts`); only a move that
  * leaves the list, or starts outside one, searches the page, over geometry read once per layout
  * (`focus_geometry.ts`). When the cell a move enters is not built yet, the list is asked to build it
- * and focus moves once it is there; presses in the same direction that arrive meanwhile move the
- * target on instead of starting moves of their own, and any other key drops it, focus staying on the
+ * and focus moves once it is there; the repeats of a held key that come before the frame showing the
+ * last move wait for the next one. Presses that arrive while a move waits carry it on instead of
+ * starting moves of their own (`held_moves.ts`); any other key gives it up, focus staying on the
  * built cell it was on.
  */
-import { FocusGeometry, hiddenFrom } from './focus_geometry.ts';
+import { FocusGeometry, nextStop } from './focus_geometry.ts';
 import { moveInList, planInList } from './focus_lists.ts';
 import { HeldMoves } from './held_moves.ts';
 import { inputModeOf, setInputMode } from './input_mode.ts';
 import { directionOfLogicalKey, hasModifier, isComposing, logicalKey } from './key_map.ts';
 import {
-  AUTOFOCUS_SELECTOR,
+  addedAutofocus,
   isFocusStop,
   keepsArrowKey,
   keepsFocus,
@@ -60,7 +61,7 @@ import {
   rectOf,
   REST_SELECTOR,
 } from './focus_stops.ts';
-import { findNearest, findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
+import { findNearest, type Direction, type Rect } from './spatial_navigation.ts';
 
 /** The direction of an arrow or D-pad key without modifiers, or null for any other key. */
 export function directionOfKey(event: KeyboardEvent): Direction | null {
@@ -183,26 +184,13 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     if (inList?.kind === 'plan' && held.start(from, inList.plan)) return;
 
     // Leaving a list, or moving outside one: the spatial search over the scope.
-    const origin = from;
-    const placed = geometry.scope(scope, { element: origin, rect: fromRect });
-    const seen = placed.byElement.get(origin);
-    const vertical = direction === 'up' || direction === 'down';
-    const container = seen ? (vertical ? seen.vertical : seen.horizontal) : null;
-    const region = seen ? seen.region : null;
-    const candidates = placed.stops.filter((stop) => {
-      if (stop.element === origin || stop.element.contains(origin)) return false;
-      if (container && !container.contains(stop.element)) return false;
-      const other = vertical ? stop.vertical : stop.horizontal;
-      if (other && !other.contains(origin)) return false;
-      return !hiddenFrom(stop, origin);
-    });
-    const index = findNextFocus(
+    const next = nextStop(
+      geometry.scope(scope, { element: from, rect: fromRect }),
+      from,
       fromRect,
-      candidates.map((stop) => stop.rect),
       direction,
-      candidates.map((stop) => stop.region !== region),
     );
-    if (index >= 0) moveFocus(candidates[index].element);
+    if (next) moveFocus(next);
     else if (from !== active) moveFocus(from);
   };
 
@@ -213,20 +201,6 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       last = event.target;
       lastRect = rectOf(event.target);
     }
-  };
-
-  /** A `data-autofocus` stop inside the nodes just added, if any. */
-  const addedAutofocus = (records: readonly MutationRecord[], scope: Element): HTMLElement | null => {
-    for (const record of records) {
-      for (const node of Array.from(record.addedNodes)) {
-        if (!(node instanceof Element) || !node.isConnected || !scope.contains(node)) continue;
-        const marked = [node, ...Array.from(node.querySelectorAll(AUTOFOCUS_SELECTOR))].find(
-          (element) => element.matches(AUTOFOCUS_SELECTOR) && isFocusStop(element),
-        );
-        if (marked) return marked as HTMLElement;
-      }
-    }
-    return null;
   };
 
   const onMutations = (records: MutationRecord[]): void => {

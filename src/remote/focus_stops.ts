@@ -81,6 +81,20 @@ export function markedStop(scope: Element): HTMLElement | null {
   return (Array.from(scope.querySelectorAll(AUTOFOCUS_SELECTOR)).find(isFocusStop) as HTMLElement) ?? null;
 }
 
+/** A `data-autofocus` stop inside the nodes that `records` added to `scope`, if any. */
+export function addedAutofocus(records: readonly MutationRecord[], scope: Element): HTMLElement | null {
+  for (const record of records) {
+    for (const node of Array.from(record.addedNodes)) {
+      if (!(node instanceof Element) || !node.isConnected || !scope.contains(node)) continue;
+      const marked = [node, ...Array.from(node.querySelectorAll(AUTOFOCUS_SELECTOR))].find(
+        (element) => element.matches(AUTOFOCUS_SELECTOR) && isFocusStop(element),
+      );
+      if (marked) return marked as HTMLElement;
+    }
+  }
+  return null;
+}
+
 /** Where focus starts inside a scope: its `data-autofocus` stop, else its first stop. */
 export function defaultStop(scope: Element, stops: readonly HTMLElement[]): HTMLElement | null {
   return markedStop(scope) ?? stops[0] ?? null;
