@@ -245,7 +245,12 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       }
     }
     if (!last) return;
-    const present = last.isConnected && (last.matches(REST_SELECTOR) || keepsFocus(last));
+    // Still there, and disabled by none of these changes (then it is still a stop, and asking would
+    // lay out what was just built).
+    const element = last;
+    const touched = records.some((record) => record.type === 'attributes' && record.target.contains(element));
+    const present =
+      element.isConnected && (element.matches(REST_SELECTOR) || !touched || keepsFocus(element));
     if (present) refreshLastRect();
     // Focus is lost when its element went away or was disabled (some browsers leave a disabled element
     // focused); a deliberate blur is respected.
