@@ -9,7 +9,7 @@
  * cell in the move's direction (`neighbourCell`), a handful of rectangles; only a move that leaves the
  * list at its edge is left to the spatial search over the page.
  */
-import { FOCUSABLE_SELECTOR, focusStops, keepsFocus, rectOf } from './focus_stops.ts';
+import { FOCUSABLE_SELECTOR, focusStops, isShownStop, rectOf } from './focus_stops.ts';
 import { neighbourCell, type ListShape } from './list_steps.ts';
 import { findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
 
@@ -132,7 +132,7 @@ export interface CellSlot {
 
 /** A cell's stops in document order, asking only whether they are rendered (no layout). */
 function cellStops(cell: Element): HTMLElement[] {
-  return Array.from(cell.querySelectorAll(FOCUSABLE_SELECTOR)).filter(keepsFocus) as HTMLElement[];
+  return Array.from(cell.querySelectorAll(FOCUSABLE_SELECTOR)).filter(isShownStop);
 }
 
 function templateOf(cell: HTMLElement): CellTemplate {

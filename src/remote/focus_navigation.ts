@@ -55,7 +55,7 @@ import {
   addedAutofocus,
   isFocusStop,
   keepsArrowKey,
-  keepsFocus,
+  isShownStop,
   markedStop,
   PASSIVE_SCOPE_ATTRIBUTE,
   rectOf,
@@ -250,7 +250,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     const element = last;
     const touched = records.some((record) => record.type === 'attributes' && record.target.contains(element));
     const present =
-      element.isConnected && (element.matches(REST_SELECTOR) || !touched || keepsFocus(element));
+      element.isConnected && (element.matches(REST_SELECTOR) || !touched || isShownStop(element));
     if (present) refreshLastRect();
     // Focus is lost when its element went away or was disabled (some browsers leave a disabled element
     // focused); a deliberate blur is respected.

@@ -31,15 +31,16 @@ export function isFocusStop(element: Element): element is HTMLElement {
 }
 
 /**
- * Whether `element`, which held focus, is still a stop: as `isFocusStop`, but asking only whether it
- * is rendered, which needs the page's style and not its layout (no layout is forced mid-update).
+ * Whether `element` is a focus stop, as `isFocusStop`, but judged by the page's style alone (is it
+ * rendered) and not by its layout, so asking forces no layout in the middle of an update.
  */
-export function keepsFocus(element: Element): boolean {
+export function isShownStop(element: Element): element is HTMLElement {
   if (!(element instanceof HTMLElement) || typeof element.checkVisibility !== 'function') {
     return isFocusStop(element);
   }
   if ((element as HTMLButtonElement).disabled === true || element.matches(':disabled')) return false;
   if (element.tabIndex < 0 || element.closest('[inert]')) return false;
+  if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
   return element.checkVisibility();
 }
 
@@ -52,7 +53,8 @@ export function focusStops(scope: Element): HTMLElement[] {
 export function activeScope(root: HTMLElement): HTMLElement {
   const scopes = root.querySelectorAll<HTMLElement>(SCOPE_SELECTOR);
   for (let i = scopes.length - 1; i >= 0; i--) {
-    if (focusStops(scopes[i]).length > 0) return scopes[i];
+    // Whether it holds a stop, asked without laying the page out.
+    if (Array.from(scopes[i].querySelectorAll(FOCUSABLE_SELECTOR)).some(isShownStop)) return scopes[i];
   }
   return root;
 }
