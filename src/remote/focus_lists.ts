@@ -35,6 +35,11 @@ export function registerFocusList(list: Element, reveal: (index: number) => void
   };
 }
 
+/** Whether `list` builds cells on request. */
+export function canReveal(list: Element): boolean {
+  return revealers.has(list);
+}
+
 /** Asks `list` to build cell `index`; false when the list cannot. */
 export function revealCell(list: Element, index: number): boolean {
   const reveal = revealers.get(list);

@@ -151,7 +151,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       // A move still waits (for its cell, or for the frame): this press carries it on. One that would
       // leave the list waits until the move has landed.
       event.preventDefault();
-      held.step(direction);
+      held.step(direction, !event.repeat);
       return;
     }
     const active = focusedInRoot();
@@ -173,7 +173,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     if (event.repeat && held.behind) {
       // A held key outruns the frames: the press waits for the next one, with those that follow.
       const plan = planInList(from, direction);
-      if (plan && held.start(from, plan)) return;
+      if (plan && held.start(from, plan, false)) return;
     }
     const fromRect = rectOf(from);
     const inList = moveInList(from, fromRect, direction);
@@ -181,7 +181,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       moveFocus(inList.target);
       return;
     }
-    if (inList?.kind === 'plan' && held.start(from, inList.plan)) return;
+    if (inList?.kind === 'plan' && held.start(from, inList.plan, !held.behind)) return;
 
     // Leaving a list, or moving outside one: the spatial search over the scope.
     const next = nextStop(

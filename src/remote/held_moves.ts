@@ -1,20 +1,15 @@
 /**
- * Moves inside a virtual list that wait: for their cell, which the list builds at the next frame, or,
- * for the presses of a held key, for the frame that shows the previous move. Presses that arrive
+ * Moves inside a virtual list that wait: for their cell, which the list builds on request, or, for
+ * the presses of a held key, for the frame that shows the previous move. Presses that arrive
  * meanwhile carry the waiting move on by index arithmetic (`stepPlan`) instead of each moving focus,
  * laying the page out and building cells of its own: however fast the key repeats, focus moves at
- * most once a frame and lands on the cell the presses add up to.
+ * most once a frame and lands on the cell the presses add up to, which is the only one built for it.
  */
-import { cellAt, planTarget, revealCell, stepPlan, type ListPlan } from './focus_lists.ts';
+import { canReveal, cellAt, planTarget, revealCell, stepPlan, type ListPlan } from './focus_lists.ts';
 import type { Direction } from './spatial_navigation.ts';
 
 /** Frames a move waits for its cell at most; then it is given up and focus stays where it is. */
 export const MAX_WAIT_FRAMES = 10;
-
-/** Whether cell `index` of the plan's list is built, or its list has been asked to build it. */
-function reachable(plan: ListPlan, index: number): boolean {
-  return cellAt(plan.list, index) !== null || revealCell(plan.list, index);
-}
 
 export class HeldMoves {
   private plan: ListPlan | null = null;
@@ -56,28 +51,25 @@ export class HeldMoves {
   }
 
   /**
-   * Makes `plan`, from the focused `from`, the waiting move, its list building its cell; false (and
-   * nothing waits) when the list cannot build it.
+   * Makes `plan`, from the focused `from`, the waiting move; false (and nothing waits) when its cell
+   * is not built and its list cannot build it. With `now` the cell is asked for at once (a press the
+   * page keeps up with, which then lands in the same task), otherwise at the next frame.
    */
-  start(from: HTMLElement, plan: ListPlan): boolean {
-    if (!reachable(plan, plan.at.index)) return false;
+  start(from: HTMLElement, plan: ListPlan, now: boolean): boolean {
+    if (cellAt(plan.list, plan.at.index) === null && !canReveal(plan.list)) return false;
     this.plan = plan;
     this.from = from;
     this.waited = 0;
+    if (now) this.reveal();
     this.nextFrame();
     return true;
   }
 
-  /** Carries the waiting move one press on; false (the move unchanged) when that press leaves the list. */
-  step(direction: Direction): boolean {
+  /** Carries the waiting move one press on (asking for its cell at once with `now`); false when that press leaves the list. */
+  step(direction: Direction, now: boolean): boolean {
     const plan = this.plan;
-    if (!plan) return false;
-    const at = plan.at;
-    if (!stepPlan(plan, direction)) return false;
-    if (plan.at.index !== at.index && !reachable(plan, plan.at.index)) {
-      plan.at = at;
-      return false;
-    }
+    if (!plan || !stepPlan(plan, direction)) return false;
+    if (now) this.reveal();
     return true;
   }
 
@@ -102,6 +94,12 @@ export class HeldMoves {
     this.frame = 0;
   }
 
+  /** Asks the list for the waiting move's cell unless it is built; it lands once it is there. */
+  private reveal(): void {
+    const plan = this.plan;
+    if (plan && cellAt(plan.list, plan.at.index) === null) revealCell(plan.list, plan.at.index);
+  }
+
   private nextFrame(): void {
     const view = this.view;
     if (this.frame !== 0 || !view || typeof view.requestAnimationFrame !== 'function') return;
@@ -109,8 +107,12 @@ export class HeldMoves {
       this.frame = 0;
       this.unpainted = false;
       if (this.tryLand() || !this.plan) return;
-      if (++this.waited >= MAX_WAIT_FRAMES) this.drop();
-      else this.nextFrame();
+      if (++this.waited >= MAX_WAIT_FRAMES) {
+        this.drop();
+        return;
+      }
+      this.reveal();
+      this.nextFrame();
     });
   }
 }

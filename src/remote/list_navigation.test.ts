@@ -139,7 +139,11 @@ describe('moves inside a virtual list', () => {
     press('ArrowRight');
     press('ArrowRight', { repeat: true });
     press('ArrowDown', { repeat: true });
-    expect(requests).toEqual([3, 4]);
+    // A fresh press asks for its cell at once; the repeats of a held key for theirs at the next frame.
+    expect(requests).toEqual([3]);
+    expect(focusedId()).toBe('card-2');
+    await nextFrame();
+    expect(new Set(requests)).toEqual(new Set([3, 4]));
     expect(focusedId()).toBe('card-2');
     canvas.append(buildCell(3), buildCell(4));
     await delivered();

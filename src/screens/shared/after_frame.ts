@@ -5,9 +5,7 @@ import { useEffect, useRef } from 'preact/hooks';
  * needed waits until the page has shown its next frame and then a little longer, and waits again
  * while the list keeps changing: it stays out of the frame that answers a key press (the press shows
  * at once and the building follows in the pause after it), and a held key, whose presses need only
- * what comes into view, does not pay for cells it will have passed before they show. Building a cell
- * that focus is about to enter waits only for the next frame, so the presses of a held key that come
- * before it are answered by one build.
+ * what comes into view, does not pay for cells it will have passed before they show.
  */
 
 /** How long the page is left alone after a frame before deferred building starts. */
@@ -16,7 +14,7 @@ export const QUIET_MS = 60;
 type Schedule = (view: Window | null, callback: () => void) => () => void;
 
 /** Runs `callback` at the next animation frame, before it is rendered; returns the cancel. */
-export const atNextFrame: Schedule = (view, callback) => {
+const atNextFrame: Schedule = (view, callback) => {
   if (!view || typeof view.requestAnimationFrame !== 'function') {
     const timer = setTimeout(callback, 0);
     return () => clearTimeout(timer);

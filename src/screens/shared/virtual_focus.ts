@@ -1,7 +1,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { registerFocusList } from '../../remote/focus_lists.ts';
-import { afterNextFrame, atNextFrame, useDeferred } from './after_frame.ts';
+import { afterNextFrame, useDeferred } from './after_frame.ts';
 
 /** The cell holding focus, kept by a list so that it stays built, and the handlers that follow it. */
 export interface FocusedSlot {
@@ -20,8 +20,8 @@ export interface FocusedSlot {
  * Focus lands on a cell that is built already, so moving on needs no rebuild at once: the list builds
  * the new neighbours once the frame that shows the move is on screen (and presses have paused), and
  * not at all when they are built. A cell the focus engine is about to enter (`registerFocusList`) is
- * scrolled into view (`show`) and built at the next frame, as if it held focus, so the presses of a
- * held key that arrive before then cost one build.
+ * scrolled into view (`show`) and built at once, as if it held focus; the engine asks for it at the
+ * next frame when a held key outruns the frames, so that its presses cost one build.
  */
 export function useFocusedSlot(
   initial: number | null,
@@ -36,7 +36,6 @@ export function useFocusedSlot(
   const shown = useRef('');
   shown.current = built(focused.current);
   const later = useDeferred(afterNextFrame, true);
-  const soon = useDeferred(atNextFrame);
 
   const stale = (): boolean => builtRef.current(focused.current) !== shown.current;
   const setFocused = (index: number | null): void => {
@@ -49,10 +48,8 @@ export function useFocusedSlot(
   };
   const reveal = (index: number): void => {
     focused.current = index;
-    soon(() => {
-      show(index);
-      if (stale()) rebuild(undefined);
-    });
+    show(index);
+    if (stale()) rebuild(undefined);
   };
   const revealRef = useRef(reveal);
   revealRef.current = reveal;

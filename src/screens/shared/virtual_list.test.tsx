@@ -92,14 +92,14 @@ describe('VirtualRail', () => {
     expect(renderItem.mock.calls.length - builds).toBe(added.length);
   });
 
-  it('builds a cell the focus engine asks for at the next frame, scrolled into view', async () => {
+  it('builds a cell the focus engine asks for at once, scrolled into view', async () => {
     rail();
     const list = screen.getByRole('list');
     expect(list.getAttribute('data-focus-list')).toBe('row');
     expect(list.getAttribute('data-count')).toBe('1000');
-    expect(revealCell(list, 600)).toBe(true);
     expect(cellIndices(list)).not.toContain(600);
-    await waitFor(() => expect(cellIndices(list)).toContain(600));
+    await act(() => expect(revealCell(list, 600)).toBe(true));
+    expect(cellIndices(list)).toContain(600);
     // Cell 600 starts at 8 + 600 * 200 and ends 188 later; the view, 1280 wide, ends just past it.
     expect(list.scrollLeft).toBe(600 * 200 + 188 + 16 - 1280);
   });
