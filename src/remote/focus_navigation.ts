@@ -181,7 +181,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       moveFocus(inList.target);
       return;
     }
-    if (inList?.kind === 'plan' && held.start(from, inList.plan, !held.behind)) return;
+    if (inList?.kind === 'plan' && held.start(from, inList.plan, true)) return;
 
     // Leaving a list, or moving outside one: the spatial search over the scope.
     const next = nextStop(
