@@ -48,7 +48,9 @@ test('down the search grid, through each card and its buttons, and back up', asy
   await openSection(page, 'Canales', 'ArrowDown');
   await expect(page.getByRole('heading', { name: 'Canales', exact: true })).toBeVisible();
   const grid = page.locator('.velmora-channel-grid');
-  const card = await moveTo(page, 'ArrowRight', (f) => f.index !== null && f.tag === 'DIV', 'a card');
+  // Right from the navigation enters the section at its group selector, above the grid.
+  await moveTo(page, 'ArrowRight', (f) => f.name.startsWith('Grupo'), 'the group selector');
+  const card = await moveTo(page, 'ArrowDown', (f) => f.index !== null && f.tag === 'DIV', 'a card');
   const columns = Number(await grid.getAttribute('data-columns'));
   const cdp = await slowed(page);
   // Each press goes from a card to the star under it, or from the star to the card below.
