@@ -154,11 +154,8 @@ async function homeCases(page: Page, cdp: CDPSession, account: string, rate: num
   );
   const step: StepCase = { account, rate, name: 'home rail, Right/Left', ...steps };
 
-  const cards = await page.getByRole('list', { name: HOME_RAIL }).evaluate((list) => {
-    const width = list.firstElementChild?.getBoundingClientRect().width ?? 0;
-    const cell = list.querySelector('[data-index]')?.getBoundingClientRect().width ?? 1;
-    return Math.round(width / (cell + 12));
-  });
+  // The rail's card count, as it tells the focus engine.
+  const cards = Number(await page.getByRole('list', { name: HOME_RAIL }).getAttribute('data-count'));
   await reach(page, cdp, 'ArrowLeft', (f) => isCard(f, HOME_RAIL) && f.index === 0, 'the first card');
   const keys = cards - 1;
   const { lagMs } = await hold(page, cdp, 'ArrowRight', keys);
@@ -198,11 +195,8 @@ async function searchCases(page: Page, cdp: CDPSession, account: string, rate: n
   // Back to the first row's card; each Down goes from a card to its buttons or on to the next card.
   await reach(page, cdp, 'ArrowUp', (f) => isCard(f, '') && f.index === first.index, 'the first card');
   const columns = Number(await page.locator('.velmora-channel-grid').getAttribute('data-columns'));
-  const rows = await page.locator('.velmora-channel-grid').evaluate((grid) => {
-    const height = grid.firstElementChild?.getBoundingClientRect().height ?? 0;
-    const cell = grid.querySelector('[data-index]')?.getBoundingClientRect().height ?? 1;
-    return Math.round(height / (cell + 12));
-  });
+  const count = Number(await page.locator('.velmora-channel-grid').getAttribute('data-count'));
+  const rows = Math.ceil(count / columns);
   const keys = rows > 0 ? Math.min(HELD_GRID_KEYS, 2 * (rows - 1)) : HELD_GRID_KEYS;
   const { lagMs } = await hold(page, cdp, 'ArrowDown', keys);
   const end = await focusOf(page);

@@ -39,7 +39,7 @@ test('along the home "En vivo" rail, to the card as many places on', async ({ pa
   await expect
     .poll(async () => focused(page), { timeout: 10_000 })
     .toMatchObject({ list: 'En vivo', index: (start.index ?? 0) + 15, tag: 'DIV', visible: true });
-  await expect(page.locator('.velmora-poster__card[data-focused]')).toHaveCount(1);
+  await expect(page.locator('.velmora-poster__stop[data-focused]')).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/home_rail.png` });
 });
 

@@ -1,12 +1,19 @@
 import type { AriaRole, HTMLAttributes, VNode } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { listAttributes } from '../../remote/focus_lists.ts';
 import { px, toLogical, uiScale } from './css_units.ts';
 import { rangeKey, type ListProps } from './virtual_list.tsx';
-import { offsetToShow, rangeCovers, slotsToBuild, visibleRange, type IndexRange } from './virtual_range.ts';
+import {
+  offsetToShow,
+  rangeCovers,
+  slotsCover,
+  slotsToBuild,
+  visibleRange,
+  type IndexRange,
+} from './virtual_range.ts';
 import { useCellViews } from './virtual_cells.ts';
 import { useFocusedSlot } from './virtual_focus.ts';
-import { overscanOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
+import { overscanOf, reachOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 export interface VirtualColumnProps<T> extends ListProps<T> {
@@ -74,6 +81,7 @@ export function VirtualColumn<T>({
   const rangeOf = (viewport: Viewport, around = overscanOf(viewport, spare)): IndexRange =>
     visibleRange(viewport.scrollTop - padding, viewport.height, extent, count, around);
   const start = activeIndex ?? initialIndex;
+  const built = useRef<readonly number[]>([]);
   const [viewport, ref, scrollTo] = useViewport((v) => rangeKey(rangeOf(v)), {
     initialScrollTop:
       start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
@@ -82,10 +90,11 @@ export function VirtualColumn<T>({
       initialHeight ??
       (typeof window === 'undefined' ? undefined : toLogical(window.innerHeight) || undefined),
     covers: (shown, next) => rangeCovers(rangeOf(shown), rangeOf(next)),
-    urgent: (shown, next) => !rangeCovers(rangeOf(shown), rangeOf(next, 1)),
+    urgent: (_, next) => !slotsCover(built.current, rangeOf(next, 1)),
   });
   const slotsFor = (focused: number | null): number[] => {
-    const slots = slotsToBuild(rangeOf(viewport), focused, overscanOf(viewport, spare), count);
+    const around = reachOf(viewport, spare, focused !== null);
+    const slots = slotsToBuild(rangeOf(viewport, around), focused, around, count);
     if (activeIndex === null || activeIndex < 0 || activeIndex >= count || slots.includes(activeIndex)) {
       return slots;
     }
@@ -120,7 +129,12 @@ export function VirtualColumn<T>({
     }
   }, [activeIndex]);
 
-  const slots = useBuiltSlots(slotsFor(focus.index), viewport, () => rangeOf(viewport, spare));
+  const slots = useBuiltSlots(
+    slotsFor(focus.index),
+    viewport,
+    () => rangeOf(viewport, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
+    built,
+  );
   const total = count === 0 ? 0 : count * cellHeight + (count - 1) * gap + 2 * padding;
 
   return (

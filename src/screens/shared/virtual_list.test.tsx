@@ -128,16 +128,49 @@ describe('VirtualRail', () => {
     expect(renderItem.mock.calls.length - builds).toBe(added.length);
   });
 
-  it('builds a cell the focus engine asks for at once, scrolled into view', async () => {
-    rail();
+  it.each([
+    ['', 1],
+    ['32px', 2],
+  ])(
+    'builds a cell the focus engine asks for at once, scrolled into view (root font %s)',
+    async (size, scale) => {
+      document.documentElement.style.fontSize = size;
+      try {
+        rail();
+        const list = screen.getByRole('list');
+        expect(list.getAttribute('data-focus-list')).toBe('row');
+        expect(list.getAttribute('data-count')).toBe('1000');
+        expect(cellIndices(list)).not.toContain(600);
+        await act(() => expect(revealCell(list, 600)).toBe(true));
+        expect(cellIndices(list)).toContain(600);
+        // Cell 600 starts at 8 + 600 * 200 and ends 188 later; the view, 1280 logical pixels wide, ends
+        // just past it. The scroll position is in CSS pixels.
+        expect(list.scrollLeft).toBe((600 * 200 + 188 + 16 - 1280) * scale);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
+  it('with focus in it, builds two cells beyond the view once it rests, even with an overscan of one', async () => {
+    render(
+      <VirtualRail
+        items={ITEMS}
+        itemKey={(item) => item}
+        renderItem={(item) => <button type="button">{item}</button>}
+        cellWidth={188}
+        cellHeight={160}
+        overscan={1}
+        label="En vivo"
+      />,
+    );
     const list = screen.getByRole('list');
-    expect(list.getAttribute('data-focus-list')).toBe('row');
-    expect(list.getAttribute('data-count')).toBe('1000');
-    expect(cellIndices(list)).not.toContain(600);
-    await act(() => expect(revealCell(list, 600)).toBe(true));
-    expect(cellIndices(list)).toContain(600);
-    // Cell 600 starts at 8 + 600 * 200 and ends 188 later; the view, 1280 wide, ends just past it.
-    expect(list.scrollLeft).toBe(600 * 200 + 188 + 16 - 1280);
+    await act(() => screen.getByText('Canal 5').focus());
+    // Cells 4 to 11 meet the view: at once one more each side (cell 2, built already, stays), then
+    // two, so that the next press's scroll finds its cells built.
+    await scrollTo(list, 'scrollLeft', 1000);
+    expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    await waitFor(() => expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
   });
 });
 

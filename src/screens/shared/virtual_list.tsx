@@ -3,7 +3,7 @@ import type { IptvChannel } from '../../catalogue/iptv_channel.ts';
 import {
   gridMetrics,
   offsetToShow,
-  rangeCovers,
+  slotsCover,
   slotsToBuild,
   visibleRange,
   type GridMetrics,
@@ -11,9 +11,10 @@ import {
 } from './virtual_range.ts';
 import { listAttributes } from '../../remote/focus_lists.ts';
 import { px } from './css_units.ts';
+import { useRef } from 'preact/hooks';
 import { useCellViews } from './virtual_cells.ts';
 import { useFocusedSlot } from './virtual_focus.ts';
-import { overscanOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
+import { overscanOf, reachOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 /*
@@ -90,11 +91,14 @@ export function VirtualRail<T>({
   const spare = Math.max(1, Math.floor(overscan));
   const rangeOf = (viewport: Viewport, around = overscanOf(viewport, spare)): IndexRange =>
     visibleRange(viewport.scrollLeft - paddingInline, viewport.width, extent, count, around);
+  const built = useRef<readonly number[]>([]);
   const [viewport, ref, scrollTo] = useViewport((v) => rangeKey(rangeOf(v)), {
-    urgent: (shown, next) => !rangeCovers(rangeOf(shown), rangeOf(next, 1)),
+    urgent: (_, next) => !slotsCover(built.current, rangeOf(next, 1)),
   });
-  const slotsFor = (focused: number | null) =>
-    slotsToBuild(rangeOf(viewport), focused, overscanOf(viewport, spare), count);
+  const slotsFor = (focused: number | null) => {
+    const around = reachOf(viewport, spare, focused !== null);
+    return slotsToBuild(rangeOf(viewport, around), focused, around, count);
+  };
   const show = (index: number): void => {
     const start = index * extent;
     const end = start + cellWidth + 2 * paddingInline;
@@ -109,7 +113,12 @@ export function VirtualRail<T>({
     show,
   );
   const cellView = useCellViews(items, renderItem);
-  const slots = useBuiltSlots(slotsFor(focus.index), viewport, () => rangeOf(viewport, spare));
+  const slots = useBuiltSlots(
+    slotsFor(focus.index),
+    viewport,
+    () => rangeOf(viewport, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
+    built,
+  );
   const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * paddingInline;
   const height = cellHeight + 2 * padding;
 
@@ -197,6 +206,7 @@ export function VirtualGrid<T>({
       around,
     );
   const layoutKey = (metrics: GridMetrics) => `${metrics.columns}:${metrics.cellWidth}`;
+  const built = useRef<readonly number[]>([]);
   const [viewport, ref, scrollTo] = useViewport(
     (v) => {
       const metrics = metricsOf(v);
@@ -207,19 +217,17 @@ export function VirtualGrid<T>({
         const before = metricsOf(shown);
         const after = metricsOf(next);
         if (layoutKey(before) !== layoutKey(after)) return true;
-        return !rangeCovers(rangeOf(shown, before), rangeOf(next, after, 1));
+        return !slotsCover(built.current, rangeOf(next, after, 1));
       },
     },
   );
   const metrics = metricsOf(viewport);
   const rows = rowsOf(metrics);
-  const rowsFor = (focused: number | null) =>
-    slotsToBuild(
-      rangeOf(viewport, metrics),
-      focused === null ? null : Math.floor(focused / metrics.columns),
-      overscanOf(viewport, spare),
-      rows,
-    );
+  const rowsFor = (focused: number | null) => {
+    const around = reachOf(viewport, spare, focused !== null);
+    const row = focused === null ? null : Math.floor(focused / metrics.columns);
+    return slotsToBuild(rangeOf(viewport, metrics, around), row, around, rows);
+  };
   const show = (index: number): void => {
     const start = Math.floor(index / metrics.columns) * (metrics.cellHeight + gap);
     const end = start + metrics.cellHeight + 2 * padding;
@@ -234,7 +242,12 @@ export function VirtualGrid<T>({
     show,
   );
   const cellView = useCellViews(items, renderItem);
-  const shownRows = useBuiltSlots(rowsFor(focus.index), viewport, () => rangeOf(viewport, metrics, spare));
+  const shownRows = useBuiltSlots(
+    rowsFor(focus.index),
+    viewport,
+    () => rangeOf(viewport, metrics, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
+    built,
+  );
   const rowExtent = metrics.cellHeight + gap;
   const height = rows === 0 ? 0 : rows * metrics.cellHeight + (rows - 1) * gap + 2 * padding;
 

@@ -53,6 +53,13 @@ export function rangeCovers(built: IndexRange, needed: IndexRange): boolean {
   return needed.start >= built.start && needed.end <= built.end;
 }
 
+/** Whether every slot of `needed` is among `slots` (ascending, as `slotsToBuild` gives them). */
+export function slotsCover(slots: readonly number[], needed: IndexRange): boolean {
+  if (needed.end <= needed.start) return true;
+  const first = slots.indexOf(needed.start);
+  return first >= 0 && slots[first + needed.end - needed.start - 1] === needed.end - 1;
+}
+
 /**
  * The slot indices to build, ascending and without repeats: `range`, and when a slot holds focus, that
  * slot with `overscan` slots on each side of it.

@@ -32,14 +32,36 @@ export function overscanOf(viewport: Viewport, spare: number): number {
 }
 
 /**
+ * Cells or rows a list builds beyond each side of the view, and of the focused cell, while focus is in
+ * it and the view rests, at least: then a press that scrolls the list on by a cell or a row finds what
+ * it brings into view (and one beyond, see `overscanOf`) built already, and builds nothing before its
+ * frame.
+ */
+export const FOCUS_REACH = 2;
+
+/**
+ * The cells or rows a list builds beyond each side of `viewport` and of its focused cell: as
+ * `overscanOf`, and at least `FOCUS_REACH` while it holds focus (`focused`) and is not lean.
+ */
+export function reachOf(viewport: Viewport, spare: number, focused: boolean): number {
+  const around = overscanOf(viewport, spare);
+  return focused && viewport.lean !== true ? Math.max(FOCUS_REACH, around) : around;
+}
+
+/**
  * The slots a list builds: `slots`, and while the viewport is lean, those of its last build that lie
  * in the full overscan (`full`) too, so that none is dropped and built again once the view rests.
+ * `built` keeps the slots of the last build, for the list to ask whether they cover a viewport.
  */
-export function useBuiltSlots(slots: number[], viewport: Viewport, full: () => IndexRange): number[] {
-  const previous = useRef<readonly number[]>([]);
-  const built = viewport.lean === true ? keepingBuilt(slots, previous.current, full()) : slots;
-  previous.current = built;
-  return built;
+export function useBuiltSlots(
+  slots: number[],
+  viewport: Viewport,
+  full: () => IndexRange,
+  built: { current: readonly number[] },
+): number[] {
+  const now = viewport.lean === true ? keepingBuilt(slots, built.current, full()) : slots;
+  built.current = now;
+  return now;
 }
 
 export const INITIAL_VIEWPORT: Viewport = {
@@ -117,6 +139,8 @@ export function useViewport(
     const changed = (): Viewport | null => {
       const next = measure(element);
       const shown = shownRef.current;
+      // A lean build is replaced once the view rests, even where it built what the full one would.
+      if (shown.lean === true) return next;
       if (signatureRef.current(next) === signatureRef.current(shown)) return null;
       if (coversRef.current?.(shown, next) === true) return null;
       return next;

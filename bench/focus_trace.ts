@@ -1,0 +1,262 @@
+// Where the time of a D-pad step goes: a DevTools trace and a CPU profile of steps along the home's
+// "En vivo" rail or down and up the search grid, in an unminified build, with the CPU slowed.
+// Prints the main thread's self time by trace event (script, style, layout, paint, ...) per press,
+// and the JavaScript functions with the most self time.
+//
+//   node --import tsx bench/focus_trace.ts [--grid | --rail] [--account=demo|big] [--rate=4] [--presses=16]
+import './bench_env.ts';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDemoService } from '../demo_service/server.ts';
+import { signIn } from './app_session.ts';
+import { launchChromium, ROOT, tempBuildDir } from './bench_browser.ts';
+import { focusOf, openProbedApp, pressKey, settle, type BenchKey, type Focus } from './focus_probe.ts';
+
+const arg = (name: string, fallback: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const RAIL = process.argv.includes('--rail');
+const ACCOUNT = arg('account', 'demo');
+const RATE = Number(arg('rate', '4'));
+const PRESSES = Number(arg('presses', '16'));
+const TOP = 30;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly pid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
+}
+
+async function reach(page: Page, cdp: CDPSession, key: BenchKey, done: (f: Focus) => boolean) {
+  for (let i = 0; i < 40; i++) {
+    const focus = await focusOf(page);
+    if (done(focus)) return focus;
+    await pressKey(cdp, key);
+    await settle(page, 30);
+  }
+  throw new Error(`not reached by ${key}: ${JSON.stringify(await focusOf(page))}`);
+}
+
+/** The main thread's complete events, by start. */
+function mainEvents(events: readonly TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return events
+    .filter((e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/**
+ * Each key-down's stretch of the main thread: from its dispatch to the end of the first commit after
+ * it (the frame that shows the press).
+ */
+function pressWindows(own: readonly TraceEvent[]): [number, number][] {
+  const windows: [number, number][] = [];
+  for (const e of own) {
+    if (e.name !== 'EventDispatch' || e.args?.data?.type !== 'keydown') continue;
+    const commit = own.find((c) => c.name === 'Commit' && c.ts > e.ts);
+    if (commit) windows.push([e.ts, commit.ts + (commit.dur ?? 0)]);
+  }
+  return windows;
+}
+
+/** Self time (ms) by event name of `own`, the main thread's complete events. */
+function selfTimes(own: readonly TraceEvent[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  const stack: { end: number; name: string; child: number; dur: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
+      const done = stack.pop()!;
+      totals.set(done.name, (totals.get(done.name) ?? 0) + (done.dur - done.child) / 1000);
+      if (stack.length > 0) stack[stack.length - 1].child += done.dur;
+    }
+  };
+  for (const e of own) {
+    close(e.ts);
+    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
+    stack.push({ end: e.ts + (e.dur ?? 0), name, child: 0, dur: e.dur ?? 0 });
+  }
+  close(Infinity);
+  return totals;
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { functionName: string; url: string; lineNumber: number };
+  readonly children?: number[];
+}
+
+interface Profile {
+  readonly nodes: ProfileNode[];
+  readonly samples: number[];
+  readonly timeDeltas: number[];
+  readonly startTime: number;
+}
+
+/**
+ * Self and inclusive time (ms) by function of the samples that fall in `windows` (trace clock, which
+ * the profile's shares).
+ */
+function topFunctions(profile: Profile, windows: readonly [number, number][]) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const name = (id: number) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return '?';
+    const file = frame.url.split('/').at(-1) ?? '';
+    return `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    if (!windows.some(([start, end]) => at >= start && at < end)) return;
+    const ms = (profile.timeDeltas[i + 1] ?? delta) / 1000;
+    self.set(name(id), (self.get(name(id)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      const key = name(node);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + ms);
+    }
+  });
+  const top = (map: Map<string, number>) => [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+  return { self: top(self), total: top(total) };
+}
+
+async function main(): Promise<void> {
+  const outDir = tempBuildDir('velmora-focus-trace-');
+  const service = await startDemoService({ appDir: outDir });
+  const browser = await launchChromium();
+  try {
+    process.env.VELMORA_SERVER_URL = service.url;
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify: false },
+    });
+    const page = await openProbedApp(browser, service);
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page, ACCOUNT, ACCOUNT);
+    await page.getByRole('heading', { name: 'Promocionales' }).waitFor();
+    let keys: BenchKey[];
+    if (RAIL) {
+      await reach(page, cdp, 'ArrowDown', (f) => f.list === 'En vivo' && f.tag === 'DIV');
+      keys = Array.from({ length: PRESSES }, (_, i) =>
+        Math.floor(i / 8) % 2 === 0 ? 'ArrowRight' : 'ArrowLeft',
+      );
+    } else {
+      await reach(page, cdp, 'ArrowLeft', (f) => f.inNav);
+      await reach(page, cdp, 'ArrowDown', (f) => f.inNav && f.name === 'Canales');
+      await pressKey(cdp, 'Enter');
+      await page.getByRole('heading', { name: 'Canales', exact: true }).waitFor();
+      await settle(page, 300);
+      await reach(page, cdp, 'ArrowRight', (f) => !f.inNav);
+      await reach(page, cdp, 'ArrowDown', (f) => f.list === '' && f.index !== null && f.tag === 'DIV');
+      keys = Array.from({ length: PRESSES }, (_, i) =>
+        Math.floor(i / 8) % 2 === 0 ? 'ArrowDown' : 'ArrowUp',
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await settle(page, 500);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+    });
+    await cdp.send('Profiler.start');
+    for (const key of keys) {
+      await pressKey(cdp, key);
+      await settle(page, 150);
+    }
+    const { profile } = await cdp.send('Profiler.stop');
+    const trace = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const own = mainEvents(events);
+    const windows = pressWindows(own);
+    const inPress = own.filter((e) => windows.some(([start, end]) => e.ts >= start && e.ts < end));
+    const spans = windows.map(([start, end]) => (end - start) / 1000).sort((a, b) => a - b);
+    console.log(`\n${RAIL ? 'rail' : 'grid'} steps, ${ACCOUNT}, ${RATE}x, ${keys.length} presses`);
+    console.log(
+      `key-down to its frame's commit: median ${spans[spans.length >> 1]?.toFixed(1)} ms, max ${spans.at(-1)?.toFixed(1)} ms`,
+    );
+    if (process.argv.includes('--each')) {
+      const groups: Record<string, string[]> = {
+        script: [
+          'FunctionCall',
+          'EventDispatch keydown',
+          'EventDispatch focusin',
+          'RunMicrotasks',
+          'TimerFire',
+        ],
+        style: ['Document::recalcStyle', 'UpdateLayoutTree', 'Document::updateStyle'],
+        layout: ['LocalFrameView::performLayout', 'Layout'],
+        paint: ['Paint', 'PaintArtifactCompositor::Update', 'Blink.PrePaint.UpdateTime'],
+      };
+      for (const [start, end] of windows) {
+        const times = selfTimes(own.filter((e) => e.ts >= start && e.ts < end));
+        const sum = (names: string[]) => names.reduce((total, n) => total + (times.get(n) ?? 0), 0);
+        const parts = Object.entries(groups).map(([g, names]) => `${g} ${sum(names).toFixed(1)}`);
+        console.log(`  press: ${((end - start) / 1000).toFixed(1)} ms to commit; ${parts.join(', ')}`);
+        if (process.argv.includes('--tasks')) {
+          const tasks = own.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) > start && e.ts < end);
+          for (const task of tasks) {
+            if ((task.dur ?? 0) < 2000) continue;
+            const inner = own.filter(
+              (e) => e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 1000,
+            );
+            const shown = process.argv.includes('--scripts')
+              ? inner.filter((e) =>
+                  /FunctionCall|EventDispatch|FireAnimationFrame|RunMicrotasks|TimerFire|Layout$|UpdateLayoutTree|Paint$/.test(
+                    e.name,
+                  ),
+                )
+              : inner.slice(0, 6);
+            const what = shown.map(
+              (e) =>
+                `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+            );
+            console.log(
+              `    task at +${((task.ts - start) / 1000).toFixed(1)}: ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${what.join(' > ')}`,
+            );
+          }
+        }
+      }
+    }
+    for (const [label, list] of [
+      ['from key-down to commit', inPress],
+      ['whole run', own],
+    ] as const) {
+      const times = [...selfTimes(list).entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+      console.log(`main thread self time per press, by trace event, ${label}:`);
+      for (const [name, ms] of times)
+        console.log(`  ${(ms / keys.length).toFixed(2).padStart(8)} ms  ${name}`);
+    }
+    const functions = topFunctions(profile as unknown as Profile, windows);
+    for (const [label, list] of [
+      ['self', functions.self],
+      ['inclusive', functions.total],
+    ] as const) {
+      console.log(`JavaScript ${label} time per press from key-down to commit, by function:`);
+      for (const [name, ms] of list)
+        console.log(`  ${(ms / keys.length).toFixed(2).padStart(8)} ms  ${name}`);
+    }
+    await page.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
