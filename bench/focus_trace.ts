@@ -4,8 +4,10 @@
 // and the JavaScript functions with the most self time.
 //
 //   node --import tsx bench/focus_trace.ts [--grid | --rail] [--account=demo|big] [--rate=4] [--presses=16]
+//     [--style=sheet.css] (blocks of presses alternate without and with that sheet added)
+//   node --import tsx bench/focus_trace.ts --sign-in [--account=...] (the focus engine's share of a sign-in)
 import './bench_env.ts';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -21,6 +23,11 @@ const ACCOUNT = arg('account', 'demo');
 const RATE = Number(arg('rate', '4'));
 const PRESSES = Number(arg('presses', '16'));
 const TOP = 30;
+const SIGN_IN = process.argv.includes('--sign-in');
+const FOCUS_FUNCTIONS =
+  /^(onMutations|addedAutofocus|isFocusStop|isShownStop|activeScope|markedStop|read|refreshLastRect|focusStops|invalidate|tryLand|moveFocus|focus|scrollIntoView|getBoundingClientRect|checkVisibility|rectOf|querySelectorAll|matches|contains|isConnected) /;
+const STYLE_FILE = arg('style', '');
+const STYLE = STYLE_FILE === '' ? null : readFileSync(STYLE_FILE, 'utf8');
 
 interface TraceEvent {
   readonly name: string;
@@ -101,7 +108,7 @@ interface Profile {
  * Self and inclusive time (ms) by function of the samples that fall in `windows` (trace clock, which
  * the profile's shares).
  */
-function topFunctions(profile: Profile, windows: readonly [number, number][]) {
+function topFunctions(profile: Profile, windows: readonly [number, number][], top = TOP) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -128,8 +135,8 @@ function topFunctions(profile: Profile, windows: readonly [number, number][]) {
       total.set(key, (total.get(key) ?? 0) + ms);
     }
   });
-  const top = (map: Map<string, number>) => [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-  return { self: top(self), total: top(total) };
+  const best = (map: Map<string, number>) => [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+  return { self: best(self), total: best(total) };
 }
 
 async function main(): Promise<void> {
@@ -146,6 +153,25 @@ async function main(): Promise<void> {
     });
     const page = await openProbedApp(browser, service);
     const cdp = await page.context().newCDPSession(page);
+    if (SIGN_IN) {
+      // The focus engine's share of a sign-in, from the login card to the home painted and settled.
+      await page.getByLabel('Usuario').waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await signIn(page, ACCOUNT, ACCOUNT);
+      await page.getByRole('heading', { name: 'Promocionales' }).waitFor();
+      await settle(page, 1000);
+      const { profile } = await cdp.send('Profiler.stop');
+      const all: [number, number][] = [[0, Number.MAX_SAFE_INTEGER]];
+      const { total } = topFunctions(profile as unknown as Profile, all, 400);
+      console.log(`sign-in to home, ${ACCOUNT}, ${RATE}x: focus engine functions, inclusive ms`);
+      for (const [name, ms] of total.filter(([name]) => FOCUS_FUNCTIONS.test(name))) {
+        console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+      }
+      return;
+    }
     await signIn(page, ACCOUNT, ACCOUNT);
     await page.getByRole('heading', { name: 'Promocionales' }).waitFor();
     let keys: BenchKey[];
@@ -174,7 +200,27 @@ async function main(): Promise<void> {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
     });
     await cdp.send('Profiler.start');
-    for (const key of keys) {
+    // With --style, blocks of presses alternate between the page as built and the page with that
+    // sheet added: the two are compared in one run, on one machine load.
+    const variant: boolean[] = [];
+    for (const [i, key] of keys.entries()) {
+      const styled = STYLE !== null && Math.floor(i / 4) % 2 === 1;
+      if (STYLE !== null && i % 4 === 0) {
+        await page.evaluate(
+          ([css, on]) => {
+            let sheet = document.getElementById('bench-variant');
+            if (!sheet) {
+              sheet = document.createElement('style');
+              sheet.id = 'bench-variant';
+              document.head.append(sheet);
+            }
+            sheet.textContent = on ? css : '';
+          },
+          [STYLE, styled] as const,
+        );
+        await settle(page, 300);
+      }
+      variant.push(styled);
       await pressKey(cdp, key);
       await settle(page, 150);
     }
@@ -186,6 +232,17 @@ async function main(): Promise<void> {
     const windows = pressWindows(own);
     const inPress = own.filter((e) => windows.some(([start, end]) => e.ts >= start && e.ts < end));
     const spans = windows.map(([start, end]) => (end - start) / 1000).sort((a, b) => a - b);
+    if (STYLE !== null) {
+      for (const on of [false, true]) {
+        const mine = windows.filter((_, i) => variant[i] === on);
+        const times = selfTimes(own.filter((e) => mine.some(([start, end]) => e.ts >= start && e.ts < end)));
+        const lengths = mine.map(([start, end]) => (end - start) / 1000).sort((a, b) => a - b);
+        const per = (name: string) => ((times.get(name) ?? 0) / mine.length).toFixed(2);
+        console.log(
+          `${on ? 'with the sheet' : 'as built'}: ${mine.length} presses, key-down to commit median ${lengths[lengths.length >> 1]?.toFixed(1)} ms; per press: script ${per('FunctionCall')}, style ${per('Document::recalcStyle')}, compositor update ${per('PaintArtifactCompositor::Update')}, paint ${per('Paint')}, pre-paint ${per('Blink.PrePaint.UpdateTime')}`,
+        );
+      }
+    }
     console.log(`\n${RAIL ? 'rail' : 'grid'} steps, ${ACCOUNT}, ${RATE}x, ${keys.length} presses`);
     console.log(
       `key-down to its frame's commit: median ${spans[spans.length >> 1]?.toFixed(1)} ms, max ${spans.at(-1)?.toFixed(1)} ms`,

@@ -257,7 +257,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     // Focus is lost when its element went away or was disabled (some browsers leave a disabled element
     // focused); a deliberate blur is respected.
     if (present || !keys || (active && active !== last)) return;
-    const stops = geometry.scope(scope).stops.map((stop) => stop.element);
+    // The page's stops are read only when no starting stop, return place or resting place decides.
     let target = addedAutofocus(records, scope);
     if (!target && returnTo?.isConnected && scope.contains(returnTo) && isFocusStop(returnTo)) {
       target = returnTo;
@@ -272,11 +272,17 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       }
     }
     if (!target && lastRect) {
-      const rects = geometry.scope(scope).stops.map((stop) => stop.rect);
-      target = stops[findNearest(lastRect, rects)] ?? null;
+      const stops = geometry.scope(scope).stops;
+      target =
+        stops[
+          findNearest(
+            lastRect,
+            stops.map((stop) => stop.rect),
+          )
+        ]?.element ?? null;
       nearest = target !== null;
     }
-    target ??= markedStop(scope) ?? stops[0] ?? null;
+    target ??= markedStop(scope) ?? geometry.scope(scope).stops[0]?.element ?? null;
     if (target) moveFocus(target);
     provisional = nearest ? target : null;
   };

@@ -102,13 +102,16 @@ export function markedStop(scope: Element): HTMLElement | null {
   return (Array.from(scope.querySelectorAll(AUTOFOCUS_SELECTOR)).find(isFocusStop) as HTMLElement) ?? null;
 }
 
-/** A `data-autofocus` stop inside the nodes that `records` added to `scope`, if any. */
+/**
+ * A `data-autofocus` stop inside the nodes that `records` added to `scope`, if any; judged by style
+ * alone (`isShownStop`), so that asking in the middle of an update forces no layout.
+ */
 export function addedAutofocus(records: readonly MutationRecord[], scope: Element): HTMLElement | null {
   for (const record of records) {
     for (const node of Array.from(record.addedNodes)) {
       if (!(node instanceof Element) || !node.isConnected || !scope.contains(node)) continue;
       const marked = [node, ...Array.from(node.querySelectorAll(AUTOFOCUS_SELECTOR))].find(
-        (element) => element.matches(AUTOFOCUS_SELECTOR) && isFocusStop(element),
+        (element) => element.matches(AUTOFOCUS_SELECTOR) && isShownStop(element),
       );
       if (marked) return marked as HTMLElement;
     }
