@@ -15,6 +15,14 @@ import { startDemoService } from '../demo_service/server.ts';
 import { signIn } from './app_session.ts';
 import { launchChromium, ROOT, tempBuildDir } from './bench_browser.ts';
 import { focusOf, openProbedApp, pressKey, settle, type BenchKey, type Focus } from './focus_probe.ts';
+import {
+  mainEvents,
+  pressWindows,
+  selfTimes,
+  topFunctions,
+  type Profile,
+  type TraceEvent,
+} from './trace_analysis.ts';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -29,16 +37,6 @@ const FOCUS_FUNCTIONS =
 const STYLE_FILE = arg('style', '');
 const STYLE = STYLE_FILE === '' ? null : readFileSync(STYLE_FILE, 'utf8');
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly tid: number;
-  readonly pid: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
-}
-
 async function reach(page: Page, cdp: CDPSession, key: BenchKey, done: (f: Focus) => boolean) {
   for (let i = 0; i < 40; i++) {
     const focus = await focusOf(page);
@@ -47,96 +45,6 @@ async function reach(page: Page, cdp: CDPSession, key: BenchKey, done: (f: Focus
     await settle(page, 30);
   }
   throw new Error(`not reached by ${key}: ${JSON.stringify(await focusOf(page))}`);
-}
-
-/** The main thread's complete events, by start. */
-function mainEvents(events: readonly TraceEvent[]): TraceEvent[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return events
-    .filter((e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-}
-
-/**
- * Each key-down's stretch of the main thread: from its dispatch to the end of the first commit after
- * it (the frame that shows the press).
- */
-function pressWindows(own: readonly TraceEvent[]): [number, number][] {
-  const windows: [number, number][] = [];
-  for (const e of own) {
-    if (e.name !== 'EventDispatch' || e.args?.data?.type !== 'keydown') continue;
-    const commit = own.find((c) => c.name === 'Commit' && c.ts > e.ts);
-    if (commit) windows.push([e.ts, commit.ts + (commit.dur ?? 0)]);
-  }
-  return windows;
-}
-
-/** Self time (ms) by event name of `own`, the main thread's complete events. */
-function selfTimes(own: readonly TraceEvent[]): Map<string, number> {
-  const totals = new Map<string, number>();
-  const stack: { end: number; name: string; child: number; dur: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack[stack.length - 1].end <= until) {
-      const done = stack.pop()!;
-      totals.set(done.name, (totals.get(done.name) ?? 0) + (done.dur - done.child) / 1000);
-      if (stack.length > 0) stack[stack.length - 1].child += done.dur;
-    }
-  };
-  for (const e of own) {
-    close(e.ts);
-    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
-    stack.push({ end: e.ts + (e.dur ?? 0), name, child: 0, dur: e.dur ?? 0 });
-  }
-  close(Infinity);
-  return totals;
-}
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { functionName: string; url: string; lineNumber: number };
-  readonly children?: number[];
-}
-
-interface Profile {
-  readonly nodes: ProfileNode[];
-  readonly samples: number[];
-  readonly timeDeltas: number[];
-  readonly startTime: number;
-}
-
-/**
- * Self and inclusive time (ms) by function of the samples that fall in `windows` (trace clock, which
- * the profile's shares).
- */
-function topFunctions(profile: Profile, windows: readonly [number, number][], top = TOP) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const name = (id: number) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return '?';
-    const file = frame.url.split('/').at(-1) ?? '';
-    return `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-  };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  let at = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    const delta = profile.timeDeltas[i] ?? 0;
-    at += delta;
-    if (!windows.some(([start, end]) => at >= start && at < end)) return;
-    const ms = (profile.timeDeltas[i + 1] ?? delta) / 1000;
-    self.set(name(id), (self.get(name(id)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
-      const key = name(node);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + ms);
-    }
-  });
-  const best = (map: Map<string, number>) => [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
-  return { self: best(self), total: best(total) };
 }
 
 async function main(): Promise<void> {
@@ -299,7 +207,7 @@ async function main(): Promise<void> {
       for (const [name, ms] of times)
         console.log(`  ${(ms / keys.length).toFixed(2).padStart(8)} ms  ${name}`);
     }
-    const functions = topFunctions(profile as unknown as Profile, windows);
+    const functions = topFunctions(profile as unknown as Profile, windows, TOP);
     for (const [label, list] of [
       ['self', functions.self],
       ['inclusive', functions.total],
