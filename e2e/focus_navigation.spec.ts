@@ -105,3 +105,61 @@ test.describe('focus navigation by keys', () => {
     expect(problems).toEqual([]);
   });
 });
+
+test.describe('a held arrow key', () => {
+  test('with the CPU slowed, every repeat counts and focus lands on a built, visible cell', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.goto('/e2e/harness/focus.html');
+    await expect(page.locator('#app[data-ready]')).toBeAttached();
+    expect((await press(page, 'ArrowDown')).name).toBe('Inicio');
+    expect(await press(page, 'ArrowRight')).toMatchObject({ list: 'En vivo', index: 0 });
+
+    // A slow device: the repeats come faster than it draws frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The key-downs are sent without waiting for each to be handled, as a keyboard's repeat comes.
+    const codes: Record<string, number> = { ArrowUp: 38, ArrowDown: 40, ArrowRight: 39 };
+    const hold = async (key: string, repeats: number) => {
+      const event = { key, code: key, windowsVirtualKeyCode: codes[key] };
+      const sent: Promise<unknown>[] = [];
+      for (let i = 0; i <= repeats; i++) {
+        sent.push(cdp.send('Input.dispatchKeyEvent', { ...event, type: 'rawKeyDown', autoRepeat: i > 0 }));
+      }
+      sent.push(cdp.send('Input.dispatchKeyEvent', { ...event, type: 'keyUp' }));
+      await Promise.all(sent);
+      await page.waitForTimeout(600);
+    };
+    const moves = await page.evaluateHandle(() => {
+      const count = { value: 0 };
+      document.addEventListener('focusin', () => count.value++);
+      return count;
+    });
+    await hold('ArrowRight', 60);
+    expect(await focused(page)).toMatchObject({ list: 'En vivo', index: 61 });
+    // The presses that came before a frame moved focus together.
+    expect(await moves.evaluate((count) => count.value)).toBeLessThan(61);
+    expect(await railCells(page)).toBeLessThan(60);
+    const box = await page.locator(':focus').boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 1280).toBe(true);
+    await expect(page.locator('.velmora-focusable[data-focused]')).toHaveCount(1);
+    await page.screenshot({ path: 'e2e/artifacts/focus_held_key.png' });
+
+    // Down the grid to its last row and on: focus stays in the last row; Up all the way back.
+    const inGrid = await press(page, 'ArrowDown');
+    expect(inGrid.list).toBe('Canales');
+    const columns = Number(await page.getByRole('list', { name: 'Canales' }).getAttribute('data-columns'));
+    const lastRow = Math.floor(59 / columns);
+    await hold('ArrowDown', lastRow + 3);
+    const bottom = await focused(page);
+    expect(bottom.list).toBe('Canales');
+    expect(Math.floor((bottom.index ?? 0) / columns)).toBe(lastRow);
+    await hold('ArrowUp', lastRow - 1);
+    expect(await focused(page)).toMatchObject({ list: 'Canales', index: (bottom.index ?? 0) % columns });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(problems).toEqual([]);
+  });
+});

@@ -38,26 +38,32 @@
  * The key listener is a bubbling one on the document (with nothing focused, keys go to the body), so
  * the focused control and the page's own key handling see a key first; a key whose default action was
  * prevented is left alone.
+ *
+ * A press costs little, so a held key keeps up with its repeat: inside a virtual rail, grid or column
+ * the next cell is index arithmetic over a handful of rectangles (`focus_lists.ts`); only a move that
+ * leaves the list, or starts outside one, searches the page, over geometry read once per layout
+ * (`focus_geometry.ts`). When the cell a move enters is not built yet, the list is asked to build it
+ * and focus moves once it is there; the repeats of a held key that come before the frame showing the
+ * last move wait for the next one. Presses that arrive while a move waits carry it on instead of
+ * starting moves of their own (`held_moves.ts`); any other key gives it up, focus staying on the
+ * built cell it was on.
  */
+import { FocusGeometry, nextStop } from './focus_geometry.ts';
+import { moveInList, planInList } from './focus_lists.ts';
+import { HeldMoves } from './held_moves.ts';
 import { inputModeOf, setInputMode } from './input_mode.ts';
 import { directionOfLogicalKey, hasModifier, isComposing, logicalKey } from './key_map.ts';
 import {
-  activeScope,
-  AUTOFOCUS_SELECTOR,
-  containerFor,
-  defaultStop,
-  flowNeighbour,
-  focusStops,
-  hiddenFrom,
+  addedAutofocus,
   isFocusStop,
   keepsArrowKey,
+  isShownStop,
   markedStop,
   PASSIVE_SCOPE_ATTRIBUTE,
   rectOf,
-  regionOf,
   REST_SELECTOR,
 } from './focus_stops.ts';
-import { findNearest, findNextFocus, type Direction, type Rect } from './spatial_navigation.ts';
+import { findNearest, type Direction, type Rect } from './spatial_navigation.ts';
 
 /** The direction of an arrow or D-pad key without modifiers, or null for any other key. */
 export function directionOfKey(event: KeyboardEvent): Direction | null {
@@ -76,6 +82,7 @@ function mayMoveFocus(root: HTMLElement): boolean {
  */
 export function installFocusNavigation(root: HTMLElement): () => void {
   const doc = root.ownerDocument;
+  const geometry = new FocusGeometry(root);
   /** The element that last received focus, and its rectangle when last seen. */
   let last: HTMLElement | null = null;
   let lastRect: Rect | null = null;
@@ -84,12 +91,38 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   let returnTo: HTMLElement | null = null;
   /** The nearest stop that focus was moved to when its element went away, until the next key. */
   let provisional: HTMLElement | null = null;
+  /** Set while this module moves focus, whose rectangle it then knows. */
+  let moving = false;
+  let refreshScheduled = false;
 
   const moveFocus = (target: HTMLElement): void => {
-    target.focus({ preventScroll: true });
-    if (typeof target.scrollIntoView === 'function') {
-      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    moving = true;
+    try {
+      target.focus({ preventScroll: true });
+      if (typeof target.scrollIntoView === 'function') {
+        target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    } finally {
+      moving = false;
     }
+    if (doc.activeElement === target) {
+      last = target;
+      // Read after the scroll, which has laid the page out already.
+      lastRect = rectOf(target);
+    }
+    held.moved();
+  };
+  const held = new HeldMoves(doc.defaultView, moveFocus, () => focusedInRoot());
+
+  /** Re-reads where the last focused element stands, once per frame, after the page has changed. */
+  const refreshLastRect = (): void => {
+    const view = doc.defaultView;
+    if (refreshScheduled || !view || typeof view.requestAnimationFrame !== 'function') return;
+    refreshScheduled = true;
+    view.requestAnimationFrame(() => {
+      refreshScheduled = false;
+      if (last?.isConnected) lastRect = rectOf(last);
+    });
   };
 
   const focusedInRoot = (): HTMLElement | null => {
@@ -110,19 +143,28 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     }
     if (!isComposing(event)) setInputMode(root, 'keys');
     provisional = null;
-    if (event.defaultPrevented) return;
-    const direction = directionOfKey(event);
-    if (!direction) return;
+    const direction = event.defaultPrevented ? null : directionOfKey(event);
+    if (!direction) {
+      // Any other key acts on what the screen shows: a move not landed yet is given up.
+      held.drop();
+      return;
+    }
+    if (held.waiting && (event.repeat || !held.tryLand())) {
+      // A move still waits (for its cell, or for the frame): this press carries it on. One that would
+      // leave the list waits until the move has landed.
+      event.preventDefault();
+      held.step(direction, !event.repeat);
+      return;
+    }
     const active = focusedInRoot();
     if (active && keepsArrowKey(active, direction)) return;
 
-    const scope = activeScope(root);
-    const stops = focusStops(scope);
+    const scope = geometry.activeScope();
     let from = active && scope.contains(active) && !active.matches(REST_SELECTOR) ? active : null;
     // Focus fell to the page (a click on empty space): carry on from the element that had it.
     if (!from && !active && last?.isConnected && scope.contains(last) && isFocusStop(last)) from = last;
     if (!from) {
-      const start = defaultStop(scope, stops);
+      const start = markedStop(scope) ?? geometry.scope(scope).stops[0]?.element;
       if (start) {
         event.preventDefault();
         moveFocus(start);
@@ -130,32 +172,26 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       return;
     }
     event.preventDefault();
-    const container = containerFor(from, direction);
-    const candidates = stops.filter((stop) => {
-      if (stop === from || stop.contains(from)) return false;
-      if (container && !container.contains(stop)) return false;
-      const other = containerFor(stop, direction);
-      if (other && !other.contains(from)) return false;
-      return !hiddenFrom(stop, from, root);
-    });
-    const region = regionOf(from);
-    const index = findNextFocus(
-      rectOf(from),
-      candidates.map(rectOf),
-      direction,
-      candidates.map((stop) => regionOf(stop) !== region),
-    );
-    let next = index >= 0 ? candidates[index] : null;
-    if (next && region && (direction === 'left' || direction === 'right')) {
-      // Leaving the navigation sideways enters the section at its starting stop when it is in sight,
-      // not at whatever lies level with the entry (in settings that is "Cambiar usuario").
-      const entered = regionOf(next);
-      if (entered !== region) {
-        next =
-          candidates.find((stop) => stop.matches(AUTOFOCUS_SELECTOR) && regionOf(stop) === entered) ?? next;
-      }
+    if (event.repeat && held.behind) {
+      // A held key outruns the frames: the press waits for the next one, with those that follow.
+      const plan = planInList(from, direction);
+      if (plan && held.start(from, plan, false)) return;
     }
-    next ??= flowNeighbour(from, direction, stops);
+    const fromRect = rectOf(from);
+    const inList = moveInList(from, fromRect, direction);
+    if (inList?.kind === 'focus') {
+      moveFocus(inList.target);
+      return;
+    }
+    if (inList?.kind === 'plan' && held.start(from, inList.plan, true)) return;
+
+    // Leaving a list, or moving outside one: the spatial search over the scope.
+    const next = nextStop(
+      geometry.scope(scope, { element: from, rect: fromRect }),
+      from,
+      fromRect,
+      direction,
+    );
     if (next) moveFocus(next);
     else if (from !== active) moveFocus(from);
   };
@@ -163,29 +199,17 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   const onPointer = (): void => setInputMode(root, 'pointer');
 
   const onFocusIn = (event: FocusEvent): void => {
-    if (event.target instanceof HTMLElement && event.target !== root) {
+    if (event.target instanceof HTMLElement && event.target !== root && !moving) {
       last = event.target;
       lastRect = rectOf(event.target);
     }
   };
 
-  /** A `data-autofocus` stop inside the nodes just added, if any. */
-  const addedAutofocus = (records: readonly MutationRecord[], scope: Element): HTMLElement | null => {
-    for (const record of records) {
-      for (const node of Array.from(record.addedNodes)) {
-        if (!(node instanceof Element) || !node.isConnected || !scope.contains(node)) continue;
-        const marked = [node, ...Array.from(node.querySelectorAll(AUTOFOCUS_SELECTOR))].find(
-          (element) => element.matches(AUTOFOCUS_SELECTOR) && isFocusStop(element),
-        );
-        if (marked) return marked as HTMLElement;
-      }
-    }
-    return null;
-  };
-
   const onMutations = (records: MutationRecord[]): void => {
+    geometry.invalidate();
+    if (held.tryLand()) return;
     const keys = mayMoveFocus(root);
-    const scope = activeScope(root);
+    const scope = geometry.activeScope();
     const active = focusedInRoot();
 
     if (scope !== root && scope !== openedScope && keys && !(active && scope.contains(active))) {
@@ -194,7 +218,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       openedScope = scope;
       returnTo = active ?? last;
       if (scope.hasAttribute(PASSIVE_SCOPE_ATTRIBUTE)) return;
-      const start = defaultStop(scope, focusStops(scope));
+      const start = markedStop(scope) ?? geometry.scope(scope).stops[0]?.element;
       if (start) moveFocus(start);
       return;
     }
@@ -223,12 +247,17 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       }
     }
     if (!last) return;
-    const present = last.isConnected && (last.matches(REST_SELECTOR) || isFocusStop(last));
-    if (present) lastRect = rectOf(last);
+    // Still there, and disabled by none of these changes (then it is still a stop, and asking would
+    // lay out what was just built).
+    const element = last;
+    const touched = records.some((record) => record.type === 'attributes' && record.target.contains(element));
+    const present =
+      element.isConnected && (element.matches(REST_SELECTOR) || !touched || isShownStop(element));
+    if (present) refreshLastRect();
     // Focus is lost when its element went away or was disabled (some browsers leave a disabled element
     // focused); a deliberate blur is respected.
     if (present || !keys || (active && active !== last)) return;
-    const stops = focusStops(scope);
+    // The page's stops are read only when no starting stop, return place or resting place decides.
     let target = addedAutofocus(records, scope);
     if (!target && returnTo?.isConnected && scope.contains(returnTo) && isFocusStop(returnTo)) {
       target = returnTo;
@@ -243,10 +272,17 @@ export function installFocusNavigation(root: HTMLElement): () => void {
       }
     }
     if (!target && lastRect) {
-      target = stops[findNearest(lastRect, stops.map(rectOf))] ?? null;
+      const stops = geometry.scope(scope).stops;
+      target =
+        stops[
+          findNearest(
+            lastRect,
+            stops.map((stop) => stop.rect),
+          )
+        ]?.element ?? null;
       nearest = target !== null;
     }
-    target ??= defaultStop(scope, stops);
+    target ??= markedStop(scope) ?? geometry.scope(scope).stops[0]?.element ?? null;
     if (target) moveFocus(target);
     provisional = nearest ? target : null;
   };
@@ -260,12 +296,14 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   for (const type of pointerEvents) doc.addEventListener(type, onPointer, { capture: true, passive: true });
   // The screen shown now may have its starting stop already.
   if (mayMoveFocus(root) && !focusedInRoot()) {
-    const start = markedStop(activeScope(root));
+    const start = markedStop(geometry.activeScope());
     if (start && !start.closest(`[${PASSIVE_SCOPE_ATTRIBUTE}]`)) moveFocus(start);
   }
 
   return () => {
     observer.disconnect();
+    geometry.dispose();
+    held.dispose();
     doc.removeEventListener('keydown', onKeyDown);
     root.removeEventListener('focusin', onFocusIn);
     for (const type of pointerEvents) doc.removeEventListener(type, onPointer, { capture: true });

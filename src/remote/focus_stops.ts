@@ -31,48 +31,31 @@ export function isFocusStop(element: Element): element is HTMLElement {
   return rect.width > 0 || rect.height > 0;
 }
 
+/**
+ * Whether `element` is a focus stop, as `isFocusStop`, but judged by the page's style alone (is it
+ * rendered) and not by its layout, so asking forces no layout in the middle of an update.
+ */
+export function isShownStop(element: Element): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || typeof element.checkVisibility !== 'function') {
+    return isFocusStop(element);
+  }
+  if ((element as HTMLButtonElement).disabled === true || element.matches(':disabled')) return false;
+  if (element.tabIndex < 0 || element.closest('[inert]')) return false;
+  if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
+  return element.checkVisibility();
+}
+
 /** The focus stops inside `scope`, in document order. */
 export function focusStops(scope: Element): HTMLElement[] {
   return Array.from(scope.querySelectorAll(FOCUSABLE_SELECTOR)).filter(isFocusStop);
-}
-
-/**
- * Whether `candidate` is scrolled out of sight inside a scrolling container that `from` is not in.
- * Cells of a list just outside its viewport are reachable from within the list (moving there scrolls
- * them in), but not from elsewhere, where they would be invisible targets.
- */
-export function hiddenFrom(candidate: Element, from: Element, root: HTMLElement): boolean {
-  const doc = root.ownerDocument;
-  let rect: DOMRect | null = null;
-  for (
-    let node = candidate.parentElement;
-    node && node !== doc.body && node !== doc.documentElement;
-    node = node.parentElement
-  ) {
-    if (node.contains(from)) return false;
-    if (node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight) {
-      const style = doc.defaultView?.getComputedStyle(node);
-      if (style && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
-        rect ??= candidate.getBoundingClientRect();
-        const view = node.getBoundingClientRect();
-        const apart =
-          rect.right <= view.left ||
-          rect.left >= view.right ||
-          rect.bottom <= view.top ||
-          rect.top >= view.bottom;
-        if (apart) return true;
-      }
-    }
-    if (node === root) break;
-  }
-  return false;
 }
 
 /** The open overlay that traps focus (the last one in document order), or `root` when none is open. */
 export function activeScope(root: HTMLElement): HTMLElement {
   const scopes = root.querySelectorAll<HTMLElement>(SCOPE_SELECTOR);
   for (let i = scopes.length - 1; i >= 0; i--) {
-    if (focusStops(scopes[i]).length > 0) return scopes[i];
+    // Whether it holds a stop, asked without laying the page out.
+    if (Array.from(scopes[i].querySelectorAll(FOCUSABLE_SELECTOR)).some(isShownStop)) return scopes[i];
   }
   return root;
 }
@@ -117,6 +100,23 @@ export function flowNeighbour(
 /** The `data-autofocus` stop of a scope, if it shows one. */
 export function markedStop(scope: Element): HTMLElement | null {
   return (Array.from(scope.querySelectorAll(AUTOFOCUS_SELECTOR)).find(isFocusStop) as HTMLElement) ?? null;
+}
+
+/**
+ * A `data-autofocus` stop inside the nodes that `records` added to `scope`, if any; judged by style
+ * alone (`isShownStop`), so that asking in the middle of an update forces no layout.
+ */
+export function addedAutofocus(records: readonly MutationRecord[], scope: Element): HTMLElement | null {
+  for (const record of records) {
+    for (const node of Array.from(record.addedNodes)) {
+      if (!(node instanceof Element) || !node.isConnected || !scope.contains(node)) continue;
+      const marked = [node, ...Array.from(node.querySelectorAll(AUTOFOCUS_SELECTOR))].find(
+        (element) => element.matches(AUTOFOCUS_SELECTOR) && isShownStop(element),
+      );
+      if (marked) return marked as HTMLElement;
+    }
+  }
+  return null;
 }
 
 /** Where focus starts inside a scope: its `data-autofocus` stop, else its first stop. */

@@ -4,6 +4,7 @@ import type { IptvChannel } from '../../catalogue/iptv_channel.ts';
 import { ChannelLogo } from './channel_logo.tsx';
 import { IconButton } from './icon_button.tsx';
 import { IconPlay, IconStar, IconStarFilled } from './icons.tsx';
+import { memoView } from './memo_view.ts';
 import { _SmallText } from './small_views.tsx';
 import { TvFocusable } from './tv_focusable.tsx';
 import './channel_poster.css';
@@ -31,6 +32,30 @@ export interface ChannelPosterProps {
   autofocus?: boolean;
 }
 
+/** The face of a poster: its logo, number, name and group on the channel's accent. */
+const PosterCard = memoView(function PosterCard({ channel }: { channel: IptvChannel }) {
+  const accent = _accentFor(channel);
+  return (
+    <div
+      class="velmora-poster__card"
+      style={{ background: `linear-gradient(135deg, ${argbToCss(accent, 0.36)}, var(--velmora-card))` }}
+    >
+      <span class="velmora-poster__logo">
+        <ChannelLogo channel={channel} size={POSTER_LOGO_SIZE} />
+      </span>
+      <span class="velmora-poster__text">
+        {channel.number !== '' ? <_SmallText text={`CANAL ${channel.number}`} /> : null}
+        <span class="velmora-poster__name" dir="auto">
+          {channel.name}
+        </span>
+        <span class="velmora-poster__group" dir="auto">
+          {channel.group}
+        </span>
+      </span>
+    </div>
+  );
+});
+
 /**
  * One channel card. The card is a focus stop that plays the channel on a tap or on Enter, Select or
  * Space. Under it a row holds the star (top left of the poster's actions) and the play button, each a
@@ -45,7 +70,6 @@ export function ChannelPoster({
   onToggleFavorite,
   autofocus = false,
 }: ChannelPosterProps): VNode {
-  const accent = _accentFor(channel);
   return (
     <div class="velmora-poster">
       <TvFocusable
@@ -54,28 +78,9 @@ export function ChannelPoster({
         label={channel.name}
         onPressed={onPlay}
         autofocus={autofocus}
-        builder={(focused) => (
-          <div
-            class="velmora-poster__card"
-            data-focused={focused ? 'true' : undefined}
-            style={{
-              background: `linear-gradient(135deg, ${argbToCss(accent, 0.36)}, var(--velmora-card))`,
-            }}
-          >
-            <span class="velmora-poster__logo">
-              <ChannelLogo channel={channel} size={POSTER_LOGO_SIZE} />
-            </span>
-            <span class="velmora-poster__text">
-              {channel.number !== '' ? <_SmallText text={`CANAL ${channel.number}`} /> : null}
-              <span class="velmora-poster__name" dir="auto">
-                {channel.name}
-              </span>
-              <span class="velmora-poster__group" dir="auto">
-                {channel.group}
-              </span>
-            </span>
-          </div>
-        )}
+        // The card's look does not follow the focus flag (the stop's ring and scale do): focus moving on
+        // rebuilds the stop, and the card is skipped.
+        builder={() => <PosterCard channel={channel} />}
       />
       <div class="velmora-poster__actions">
         <IconButton class="velmora-poster__action" label={starLabel(isFavorite)} onPressed={onToggleFavorite}>

@@ -16,10 +16,11 @@ describe('VirtualColumn first build', () => {
   ])('guessing %i for a view %i high builds %i time(s)', (guess, height, builds) => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
     const renderItem = vi.fn((item: string) => <button type="button">{item}</button>);
+    const itemKey = vi.fn((item: string) => item);
     render(
       <VirtualColumn
         items={ITEMS}
-        itemKey={(item) => item}
+        itemKey={itemKey}
         renderItem={renderItem}
         cellHeight={72}
         gap={8}
@@ -34,6 +35,8 @@ describe('VirtualColumn first build', () => {
     // The view, centred on the selected row, is built with one row beyond each side.
     expect(Array.from(cells, (cell) => cell.getAttribute('data-index'))).toContain('50000');
     expect(cells.length).toBeLessThan(20);
-    expect(renderItem.mock.calls.length / cells.length).toBeCloseTo(builds, 0);
+    // Every build keys each of its cells; a rebuild renders only the rows it adds.
+    expect(itemKey.mock.calls.length / cells.length).toBeCloseTo(builds, 0);
+    expect(renderItem).toHaveBeenCalledTimes(cells.length);
   });
 });

@@ -1,9 +1,19 @@
 import type { AriaRole, HTMLAttributes, VNode } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { listAttributes } from '../../remote/focus_lists.ts';
 import { px, toLogical, uiScale } from './css_units.ts';
 import { rangeKey, type ListProps } from './virtual_list.tsx';
-import { slotsToBuild, visibleRange, type IndexRange } from './virtual_range.ts';
-import { useFocusedSlot, useViewport, type Viewport } from './virtual_viewport.ts';
+import {
+  offsetToShow,
+  rangeCovers,
+  slotsCover,
+  slotsToBuild,
+  visibleRange,
+  type IndexRange,
+} from './virtual_range.ts';
+import { useCellViews } from './virtual_cells.ts';
+import { useFocusedSlot } from './virtual_focus.ts';
+import { overscanOf, reachOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 export interface VirtualColumnProps<T> extends ListProps<T> {
@@ -68,23 +78,42 @@ export function VirtualColumn<T>({
   const count = items.length;
   const extent = cellHeight + gap;
   const spare = Math.max(1, Math.floor(overscan));
-  const rangeOf = (viewport: Viewport): IndexRange =>
-    visibleRange(viewport.scrollTop - padding, viewport.height, extent, count, spare);
+  const rangeOf = (viewport: Viewport, around = overscanOf(viewport, spare)): IndexRange =>
+    visibleRange(viewport.scrollTop - padding, viewport.height, extent, count, around);
   const start = activeIndex ?? initialIndex;
-  const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)), {
+  const built = useRef<readonly number[]>([]);
+  const [viewport, ref, scrollTo] = useViewport((v) => rangeKey(rangeOf(v)), {
     initialScrollTop:
       start === null ? undefined : (height) => centredScrollTop(start, extent, cellHeight, padding, height),
     // A column is never taller than the window: the first build covers it and is the only one.
     initialHeight:
       initialHeight ??
       (typeof window === 'undefined' ? undefined : toLogical(window.innerHeight) || undefined),
-    covers: (shown, next) => {
-      const built = rangeOf(shown);
-      const needed = rangeOf(next);
-      return needed.start >= built.start && needed.end <= built.end;
-    },
+    covers: (shown, next) => rangeCovers(rangeOf(shown), rangeOf(next)),
+    urgent: (_, next) => !slotsCover(built.current, rangeOf(next, 1)),
   });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(count, (i) => itemKey(items[i], i));
+  const slotsFor = (focused: number | null): number[] => {
+    const around = reachOf(viewport, spare, focused !== null);
+    const slots = slotsToBuild(rangeOf(viewport, around), focused, around, count);
+    if (activeIndex === null || activeIndex < 0 || activeIndex >= count || slots.includes(activeIndex)) {
+      return slots;
+    }
+    return [...slots, activeIndex].sort((a, b) => a - b);
+  };
+  const show = (index: number): void => {
+    const start = index * extent;
+    const end = start + cellHeight + 2 * padding;
+    scrollTo((now) => ({ scrollTop: offsetToShow(now.scrollTop, now.height, start, end) }));
+  };
+  const focus = useFocusedSlot(
+    count,
+    (i) => itemKey(items[i], i),
+    null,
+    ref,
+    (f) => slotsFor(f).join(' '),
+    show,
+  );
+  const cellView = useCellViews(items, renderItem);
 
   // The active row is scrolled just into view whenever it changes.
   useLayoutEffect(() => {
@@ -100,10 +129,12 @@ export function VirtualColumn<T>({
     }
   }, [activeIndex]);
 
-  let slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
-  if (activeIndex !== null && activeIndex >= 0 && activeIndex < count && !slots.includes(activeIndex)) {
-    slots = [...slots, activeIndex].sort((a, b) => a - b);
-  }
+  const slots = useBuiltSlots(
+    slotsFor(focus.index),
+    viewport,
+    () => rangeOf(viewport, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
+    built,
+  );
   const total = count === 0 ? 0 : count * cellHeight + (count - 1) * gap + 2 * padding;
 
   return (
@@ -113,13 +144,14 @@ export function VirtualColumn<T>({
       class={`velmora-virtual velmora-virtual--column${extra ? ` ${extra}` : ''}`}
       role={role}
       aria-label={label}
+      {...listAttributes('column', count)}
       style={{
         height: maxHeight === undefined ? undefined : px(Math.min(maxHeight, total)),
         scrollPaddingTop: px(padding),
         scrollPaddingBottom: px(padding),
       }}
-      onFocusIn={onFocusIn}
-      onFocusOut={onFocusOut}
+      onFocusIn={focus.onFocusIn}
+      onFocusOut={focus.onFocusOut}
     >
       <div class="velmora-virtual__canvas" style={{ height: px(total) }}>
         {slots.map((index) => (
@@ -135,7 +167,7 @@ export function VirtualColumn<T>({
               height: px(cellHeight),
             }}
           >
-            {renderItem(items[index], index)}
+            {cellView(index)}
           </div>
         ))}
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { revealCell } from '../../remote/focus_lists.ts';
 import { VirtualGrid, VirtualRail } from './virtual_list.tsx';
 import { px } from './css_units.ts';
 
@@ -52,13 +53,16 @@ describe('VirtualRail', () => {
     expect(canvas.style.width).toBe(px(1000 * 188 + 999 * 12 + 16));
   });
 
-  it('follows the scroll position, keeping the nodes of cells that stay built', async () => {
+  it('follows the scroll position at once, one cell beyond the view, and with the overscan once it rests', async () => {
     rail();
     const list = screen.getByRole('list');
     const kept = screen.getByText('Canal 5');
-    // 992 past the first cell: cells 4 to 11 meet the viewport, with 2 more on each side.
+    // 992 past the first cell: cells 4 to 11 meet the viewport. At once 1 more is built on each side
+    // (cell 2, built already and in the overscan, stays); once the view rests, 2.
     await scrollTo(list, 'scrollLeft', 1000);
-    expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(screen.getByText('Canal 5')).toBe(kept);
+    await waitFor(() => expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
     expect(screen.getByText('Canal 5')).toBe(kept);
   });
 
@@ -69,7 +73,8 @@ describe('VirtualRail', () => {
       rail();
       const list = screen.getByRole('list');
       await scrollTo(list, 'scrollLeft', 2000);
-      expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+      expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+      await waitFor(() => expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
     } finally {
       document.documentElement.style.fontSize = '';
     }
@@ -80,10 +85,12 @@ describe('VirtualRail', () => {
     const list = screen.getByRole('list');
     await act(() => screen.getByText('Canal 4').focus());
     await scrollTo(list, 'scrollLeft', 100_000);
-    expect(cellIndices(list).slice(0, 5)).toEqual([2, 3, 4, 5, 6]);
+    expect(cellIndices(list).slice(0, 3)).toEqual([3, 4, 5]);
+    await waitFor(() => expect(cellIndices(list).slice(0, 5)).toEqual([2, 3, 4, 5, 6]));
     expect(document.activeElement?.textContent).toBe('Canal 4');
+    // Once focus has left, the cells it kept go after the next frame.
     await act(() => (document.activeElement as HTMLElement).blur());
-    expect(cellIndices(list)[0]).toBeGreaterThan(400);
+    await waitFor(() => expect(cellIndices(list)[0]).toBeGreaterThan(400));
   });
 
   it('keeps the focused cell built, the same element, when its item moves to another place', async () => {
@@ -107,12 +114,63 @@ describe('VirtualRail', () => {
     expect(button.closest('[data-index]')?.getAttribute('data-index')).toBe('0');
   });
 
-  it('does not rebuild while scrolling within the cells already built', async () => {
+  it('does not rebuild while scrolling within the cells already built, and renders only the cells it adds', async () => {
     const renderItem = vi.fn((item: string) => <span>{item}</span>);
     rail(renderItem);
+    const list = screen.getByRole('list');
     const builds = renderItem.mock.calls.length;
-    await scrollTo(screen.getByRole('list'), 'scrollLeft', 50);
+    await scrollTo(list, 'scrollLeft', 50);
     expect(renderItem.mock.calls.length).toBe(builds);
+    const before = new Set(cellIndices(list));
+    await scrollTo(list, 'scrollLeft', 1000);
+    await waitFor(() => expect(cellIndices(list)).toHaveLength(12));
+    const added = cellIndices(list).filter((index) => !before.has(index));
+    expect(renderItem.mock.calls.length - builds).toBe(added.length);
+  });
+
+  it.each([
+    ['', 1],
+    ['32px', 2],
+  ])(
+    'builds a cell the focus engine asks for at once, scrolled into view (root font %s)',
+    async (size, scale) => {
+      document.documentElement.style.fontSize = size;
+      try {
+        rail();
+        const list = screen.getByRole('list');
+        expect(list.getAttribute('data-focus-list')).toBe('row');
+        expect(list.getAttribute('data-count')).toBe('1000');
+        expect(cellIndices(list)).not.toContain(600);
+        await act(() => expect(revealCell(list, 600)).toBe(true));
+        expect(cellIndices(list)).toContain(600);
+        // Cell 600 starts at 8 + 600 * 200 and ends 188 later; the view, 1280 logical pixels wide, ends
+        // just past it. The scroll position is in CSS pixels.
+        expect(list.scrollLeft).toBe((600 * 200 + 188 + 16 - 1280) * scale);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
+  it('with focus in it, builds two cells beyond the view once it rests, even with an overscan of one', async () => {
+    render(
+      <VirtualRail
+        items={ITEMS}
+        itemKey={(item) => item}
+        renderItem={(item) => <button type="button">{item}</button>}
+        cellWidth={188}
+        cellHeight={160}
+        overscan={1}
+        label="En vivo"
+      />,
+    );
+    const list = screen.getByRole('list');
+    await act(() => screen.getByText('Canal 5').focus());
+    // Cells 4 to 11 meet the view: at once one more each side (cell 2, built already, stays), then
+    // two, so that the next press's scroll finds its cells built.
+    await scrollTo(list, 'scrollLeft', 1000);
+    expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    await waitFor(() => expect(cellIndices(list)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]));
   });
 });
 

@@ -2,13 +2,19 @@ import type { ComponentChild, VNode } from 'preact';
 import type { IptvChannel } from '../../catalogue/iptv_channel.ts';
 import {
   gridMetrics,
+  offsetToShow,
+  slotsCover,
   slotsToBuild,
   visibleRange,
   type GridMetrics,
   type IndexRange,
 } from './virtual_range.ts';
+import { listAttributes } from '../../remote/focus_lists.ts';
 import { px } from './css_units.ts';
-import { useFocusedSlot, useViewport, type Viewport } from './virtual_viewport.ts';
+import { useRef } from 'preact/hooks';
+import { useCellViews } from './virtual_cells.ts';
+import { useFocusedSlot } from './virtual_focus.ts';
+import { overscanOf, reachOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
 /*
@@ -83,15 +89,36 @@ export function VirtualRail<T>({
   const count = items.length;
   const extent = cellWidth + gap;
   const spare = Math.max(1, Math.floor(overscan));
-  const rangeOf = (viewport: Viewport): IndexRange =>
-    visibleRange(viewport.scrollLeft - paddingInline, viewport.width, extent, count, spare);
-  const [viewport, ref] = useViewport((v) => rangeKey(rangeOf(v)));
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(
+  const rangeOf = (viewport: Viewport, around = overscanOf(viewport, spare)): IndexRange =>
+    visibleRange(viewport.scrollLeft - paddingInline, viewport.width, extent, count, around);
+  const built = useRef<readonly number[]>([]);
+  const [viewport, ref, scrollTo] = useViewport((v) => rangeKey(rangeOf(v)), {
+    urgent: (_, next) => !slotsCover(built.current, rangeOf(next, 1)),
+  });
+  const slotsFor = (focused: number | null) => {
+    const around = reachOf(viewport, spare, focused !== null);
+    return slotsToBuild(rangeOf(viewport, around), focused, around, count);
+  };
+  const show = (index: number): void => {
+    const start = index * extent;
+    const end = start + cellWidth + 2 * paddingInline;
+    scrollTo((now) => ({ scrollLeft: offsetToShow(now.scrollLeft, now.width, start, end) }));
+  };
+  const focus = useFocusedSlot(
     count,
     (i) => itemKey(items[i], i),
     startingSlot(initialIndex, count),
+    ref,
+    (f) => slotsFor(f).join(' '),
+    show,
   );
-  const slots = slotsToBuild(rangeOf(viewport), focused, spare, count);
+  const cellView = useCellViews(items, renderItem);
+  const slots = useBuiltSlots(
+    slotsFor(focus.index),
+    viewport,
+    () => rangeOf(viewport, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
+    built,
+  );
   const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * paddingInline;
   const height = cellHeight + 2 * padding;
 
@@ -101,13 +128,14 @@ export function VirtualRail<T>({
       class={`velmora-virtual velmora-virtual--rail${extra ? ` ${extra}` : ''}`}
       role="list"
       aria-label={label}
+      {...listAttributes('row', count)}
       style={{
         height: px(height),
         scrollPaddingLeft: px(paddingInline),
         scrollPaddingRight: px(paddingInline),
       }}
-      onFocusIn={onFocusIn}
-      onFocusOut={onFocusOut}
+      onFocusIn={focus.onFocusIn}
+      onFocusOut={focus.onFocusOut}
     >
       <div class="velmora-virtual__canvas" style={{ width: px(width), height: px(height) }}>
         {slots.map((index) => (
@@ -123,7 +151,7 @@ export function VirtualRail<T>({
               height: px(cellHeight),
             }}
           >
-            {renderItem(items[index], index)}
+            {cellView(index)}
           </div>
         ))}
       </div>
@@ -165,28 +193,61 @@ export function VirtualGrid<T>({
     return gridMetrics(available, columns(available), gap, aspectRatio);
   };
   const rowsOf = (metrics: GridMetrics): number => Math.ceil(count / metrics.columns);
-  const rangeOf = (viewport: Viewport, metrics: GridMetrics): IndexRange =>
+  const rangeOf = (
+    viewport: Viewport,
+    metrics: GridMetrics,
+    around = overscanOf(viewport, spare),
+  ): IndexRange =>
     visibleRange(
       viewport.scrollTop - padding,
       viewport.height,
       metrics.cellHeight + gap,
       rowsOf(metrics),
-      spare,
+      around,
     );
-  const [viewport, ref] = useViewport((v) => {
-    const metrics = metricsOf(v);
-    return `${metrics.columns}:${metrics.cellWidth}:${rangeKey(rangeOf(v, metrics))}`;
-  });
-  const [focused, onFocusIn, onFocusOut] = useFocusedSlot(
+  const layoutKey = (metrics: GridMetrics) => `${metrics.columns}:${metrics.cellWidth}`;
+  const built = useRef<readonly number[]>([]);
+  const [viewport, ref, scrollTo] = useViewport(
+    (v) => {
+      const metrics = metricsOf(v);
+      return `${layoutKey(metrics)}:${rangeKey(rangeOf(v, metrics))}`;
+    },
+    {
+      urgent: (shown, next) => {
+        const before = metricsOf(shown);
+        const after = metricsOf(next);
+        if (layoutKey(before) !== layoutKey(after)) return true;
+        return !slotsCover(built.current, rangeOf(next, after, 1));
+      },
+    },
+  );
+  const metrics = metricsOf(viewport);
+  const rows = rowsOf(metrics);
+  const rowsFor = (focused: number | null) => {
+    const around = reachOf(viewport, spare, focused !== null);
+    const row = focused === null ? null : Math.floor(focused / metrics.columns);
+    return slotsToBuild(rangeOf(viewport, metrics, around), row, around, rows);
+  };
+  const show = (index: number): void => {
+    const start = Math.floor(index / metrics.columns) * (metrics.cellHeight + gap);
+    const end = start + metrics.cellHeight + 2 * padding;
+    scrollTo((now) => ({ scrollTop: offsetToShow(now.scrollTop, now.height, start, end) }));
+  };
+  const focus = useFocusedSlot(
     count,
     (i) => itemKey(items[i], i),
     startingSlot(initialIndex, count),
+    ref,
+    (f) => rowsFor(f).join(' '),
+    show,
   );
-
-  const metrics = metricsOf(viewport);
-  const rows = rowsOf(metrics);
-  const focusedRow = focused === null ? null : Math.floor(focused / metrics.columns);
-  const shownRows = slotsToBuild(rangeOf(viewport, metrics), focusedRow, spare, rows);
+  const cellView = useCellViews(items, renderItem);
+  const shownRows = useBuiltSlots(
+    rowsFor(focus.index),
+    viewport,
+    () => rangeOf(viewport, metrics, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
+    built,
+  );
   const rowExtent = metrics.cellHeight + gap;
   const height = rows === 0 ? 0 : rows * metrics.cellHeight + (rows - 1) * gap + 2 * padding;
 
@@ -208,7 +269,7 @@ export function VirtualGrid<T>({
             height: px(metrics.cellHeight),
           }}
         >
-          {renderItem(items[index], index)}
+          {cellView(index)}
         </div>,
       );
     }
@@ -220,10 +281,11 @@ export function VirtualGrid<T>({
       class={`velmora-virtual velmora-virtual--grid${extra ? ` ${extra}` : ''}`}
       role="list"
       aria-label={label}
+      {...listAttributes('grid', count)}
       style={{ scrollPaddingTop: px(padding), scrollPaddingBottom: px(padding) }}
       data-columns={metrics.columns}
-      onFocusIn={onFocusIn}
-      onFocusOut={onFocusOut}
+      onFocusIn={focus.onFocusIn}
+      onFocusOut={focus.onFocusOut}
     >
       <div class="velmora-virtual__canvas" style={{ height: px(height) }}>
         {cells}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridMetrics, slotsToBuild, visibleRange } from './virtual_range.ts';
+import { gridMetrics, keepingBuilt, offsetToShow, slotsToBuild, visibleRange } from './virtual_range.ts';
 
 describe('visibleRange', () => {
   // Slots 100 long (90 plus a gap of 10), a viewport of 350, 2 slots of overscan.
@@ -36,5 +36,29 @@ describe('gridMetrics', () => {
     expect(gridMetrics(1000, 4, 12, 1.18)).toEqual({ columns: 4, cellWidth: 241, cellHeight: 241 / 1.18 });
     expect(gridMetrics(150, 0, 12, 2).columns).toBe(1);
     expect(gridMetrics(150, 2.7, 12, 2).columns).toBe(2);
+  });
+});
+
+describe('offsetToShow', () => {
+  // A viewport 300 long at 1000, and a stretch 100 long.
+  it.each<[string, number, number]>([
+    ['shown already: unchanged', 1100, 1000],
+    ['before the view: scrolled to its start', 900, 900],
+    ['after the view: scrolled just far enough', 1250, 1050],
+    ['partly after it', 1210, 1010],
+  ])('%s', (_name, start, offset) => {
+    expect(offsetToShow(1000, 300, start, start + 100)).toBe(offset);
+  });
+
+  it('scrolls a stretch longer than the view to its start, and never before 0', () => {
+    expect(offsetToShow(0, 300, 500, 1000)).toBe(500);
+    expect(offsetToShow(50, 300, -8, 92)).toBe(0);
+  });
+});
+
+describe('keepingBuilt', () => {
+  it('keeps the slots built before that lie in the overscan, without repeats', () => {
+    expect(keepingBuilt([5, 6, 7], [2, 3, 4, 5, 9], { start: 3, end: 10 })).toEqual([3, 4, 5, 6, 7, 9]);
+    expect(keepingBuilt([5, 6], [0, 1], { start: 3, end: 10 })).toEqual([5, 6]);
   });
 });

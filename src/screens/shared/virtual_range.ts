@@ -38,6 +38,29 @@ export function visibleRange(
 }
 
 /**
+ * The scroll offset of a viewport `length` long, now at `offset`, that shows the stretch from `start`
+ * to `end`: unchanged when it shows already, else moved just enough (to its start when it does not
+ * fit).
+ */
+export function offsetToShow(offset: number, length: number, start: number, end: number): number {
+  if (start < offset) return Math.max(0, start);
+  if (end > offset + length) return Math.max(0, Math.min(start, end - length));
+  return offset;
+}
+
+/** Whether every slot of `needed` lies in `built`. */
+export function rangeCovers(built: IndexRange, needed: IndexRange): boolean {
+  return needed.start >= built.start && needed.end <= built.end;
+}
+
+/** Whether every slot of `needed` is among `slots` (ascending, as `slotsToBuild` gives them). */
+export function slotsCover(slots: readonly number[], needed: IndexRange): boolean {
+  if (needed.end <= needed.start) return true;
+  const first = slots.indexOf(needed.start);
+  return first >= 0 && slots[first + needed.end - needed.start - 1] === needed.end - 1;
+}
+
+/**
  * The slot indices to build, ascending and without repeats: `range`, and when a slot holds focus, that
  * slot with `overscan` slots on each side of it.
  */
@@ -54,6 +77,20 @@ export function slotsToBuild(
   const extra: number[] = [];
   for (let i = around.start; i < around.end; i++) if (i < range.start || i >= range.end) extra.push(i);
   return extra.length === 0 ? slots : [...slots, ...extra].sort((a, b) => a - b);
+}
+
+/**
+ * `slots` with the slots of `previous` that lie in `within` kept as well, ascending: a list building
+ * in a hurry drops no cell it will build again once the view rests.
+ */
+export function keepingBuilt(
+  slots: readonly number[],
+  previous: readonly number[],
+  within: IndexRange,
+): number[] {
+  const kept = previous.filter((slot) => slot >= within.start && slot < within.end);
+  if (kept.length === 0) return [...slots];
+  return [...new Set([...slots, ...kept])].sort((a, b) => a - b);
 }
 
 /** Column count, column width and row height of a grid filling `width`. */
