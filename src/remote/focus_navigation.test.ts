@@ -212,6 +212,24 @@ describe('arrow keys', () => {
     expect(root.getAttribute('data-input')).toBe('pointer');
   });
 
+  it.each<[string, KeyboardEventInit & { key: string }, 'keys' | 'pointer']>([
+    ['a letter', { key: 'n' }, 'pointer'],
+    ['an accented letter', { key: '\u00f1' }, 'pointer'],
+    ['a capital', { key: 'N', shiftKey: true }, 'pointer'],
+    ['Backspace', { key: 'Backspace' }, 'pointer'],
+    ['an arrow', { key: 'ArrowDown' }, 'keys'],
+    ['Enter', { key: 'Enter' }, 'keys'],
+    ['a shortcut', { key: 'a', ctrlKey: true }, 'keys'],
+  ])('keep a field reached by pointer in that mode while it is typed in: %s', async (_name, init, mode) => {
+    await mount(
+      '<input id="field" type="search" data-rect="0 0 200 40"><button id="b" data-rect="0 60 80 40"></button>',
+    );
+    byId('field').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    byId('field').focus();
+    press(init.key, init);
+    expect(root.getAttribute('data-input')).toBe(mode);
+  });
+
   it('are no longer handled once uninstalled', async () => {
     await mount(PAGE);
     uninstall();

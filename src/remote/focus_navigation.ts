@@ -52,12 +52,13 @@ import { FocusGeometry, nextStop } from './focus_geometry.ts';
 import { moveInList, planInList } from './focus_lists.ts';
 import { HeldMoves } from './held_moves.ts';
 import { inputModeOf, setInputMode } from './input_mode.ts';
-import { directionOfLogicalKey, hasModifier, isComposing, logicalKey } from './key_map.ts';
+import { directionOfLogicalKey, hasModifier, isComposing, isTextEditingKey, logicalKey } from './key_map.ts';
 import {
   addedAutofocus,
   isFocusStop,
   keepsArrowKey,
   isShownStop,
+  isTextEntry,
   markedStop,
   PASSIVE_SCOPE_ATTRIBUTE,
   rectOf,
@@ -141,7 +142,9 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     ) {
       return;
     }
-    if (!isComposing(event)) setInputMode(root, 'keys');
+    // Typing in a field is not moving by keys: a field reached by touch or mouse keeps that mode, and
+    // its first character does not restyle the whole page.
+    if (!isComposing(event) && !(isTextEntry(target) && isTextEditingKey(event))) setInputMode(root, 'keys');
     provisional = null;
     const direction = event.defaultPrevented ? null : directionOfKey(event);
     if (!direction) {

@@ -126,6 +126,13 @@ export function defaultStop(scope: Element, stops: readonly HTMLElement[]): HTML
 
 const CARET_INPUT_TYPES = new Set(['text', 'search', 'url', 'tel', 'password', 'email', 'number']);
 
+/** Whether `element` is where text is typed: a text field, a text area or editable content. */
+export function isTextEntry(element: EventTarget | null): boolean {
+  if (element instanceof HTMLInputElement) return CARET_INPUT_TYPES.has(element.type);
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
 /** Whether the focused element keeps an arrow key for itself (caret movement, slider steps). */
 export function keepsArrowKey(element: Element, direction: Direction): boolean {
   const horizontalMove = direction === 'left' || direction === 'right';

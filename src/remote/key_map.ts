@@ -330,6 +330,16 @@ export function clicksNativeButton(event: KeyInput): boolean {
   return key === 'Enter' || key === 'NumpadEnter' || key === 'Space';
 }
 
+/**
+ * Whether a key edits text where text is typed: one character without Ctrl, Alt or Meta, or
+ * Backspace or Delete. Such a key says nothing about moving focus by keys.
+ */
+export function isTextEditingKey(event: KeyInput & ModifierInput): boolean {
+  if (hasCommandModifier(event)) return false;
+  const key = event.key ?? '';
+  return key === 'Backspace' || key === 'Delete' || (key !== '' && [...key].length === 1);
+}
+
 /** Key events of an input method composing text; they say nothing about remote or keyboard use. */
 export function isComposing(event: KeyInput & Partial<Pick<KeyboardEvent, 'isComposing'>>): boolean {
   // 229: the key code browsers give every key an input method takes.
