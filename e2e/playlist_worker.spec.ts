@@ -1,5 +1,6 @@
 import { expect, type Worker } from '@playwright/test';
 import { bigChannels } from '../demo_service/generated_lineups.ts';
+import { SEARCH_INDEX_MARK } from '../src/catalogue/channel_filter.ts';
 import { moveTo, named, openSection, press, signIn, subtitle, test } from './support.ts';
 
 /** Main-thread tasks longer than this while the worker parses would mean the page parsed. */
@@ -46,6 +47,10 @@ test('the 100,000 channels of big are parsed in a worker while the page stays fr
   expect(closedAt - answeredAt).toBeGreaterThan(30);
   const duringParse = longTasks.filter((t) => t.start >= answeredAt && t.start + t.duration < closedAt - 50);
   expect(duringParse.filter((t) => t.duration > QUIET_TASK_MS)).toEqual([]);
+
+  // The search index, started once the home has painted, is complete before the search is reached.
+  const indexed = () => page.evaluate((mark) => performance.getEntriesByName(mark).length, SEARCH_INDEX_MARK);
+  await expect.poll(indexed, { timeout: 10_000 }).toBe(1);
 
   await openSection(page, 'Canales', 'ArrowDown');
   await press(page, 'ArrowRight');

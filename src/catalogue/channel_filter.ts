@@ -85,14 +85,25 @@ export function filteredChannels(page: _IptvHomePageState): readonly IptvChannel
   return result;
 }
 
-/** `_prepareSearchIndex`: the search text of `channels`, built in idle time; replaces earlier work. */
+/** Marks (User Timing) the moment a playlist's search text is complete, for the benchmarks. */
+export const SEARCH_INDEX_MARK = 'velmora-search-index-ready';
+
+/**
+ * `_prepareSearchIndex`: the search text of `channels`, built in idle time once the next frame has
+ * been drawn, so the state update that installed them is painted first; replaces earlier work.
+ */
 export function prepareSearchIndex(page: _IptvHomePageState, channels: readonly IptvChannel[]): void {
   const filter = filterOf(page);
   filter.searchIndexWork?.cancel();
   filter.searchIndexWork = null;
   const text = playlistSearchText(channels);
   if (text.isComplete) return;
-  filter.searchIndexWork = new IdleWork(() => page.attached && text.buildNext() && !text.isComplete).start();
+  filter.searchIndexWork = new IdleWork(() => {
+    if (!page.attached || !text.buildNext()) return false;
+    if (!text.isComplete) return true;
+    if (typeof performance.mark === 'function') performance.mark(SEARCH_INDEX_MARK);
+    return false;
+  }).startAfterPaint();
 }
 
 /** `_refreshFilters`: the page is rebuilt on every change of the search text, with no delay. */

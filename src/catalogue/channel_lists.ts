@@ -59,8 +59,8 @@ export interface ChannelListOps {
   /** (Re)starts the 8-second hero rotation. */
   _startPromoTimer(): void;
   /**
-   * Builds the search text of a newly loaded playlist in idle time, a chunk at a time (from the wait
-   * for the account to be saved on, and on after the home screen has painted), so the first keystroke
+   * Builds the search text of a newly loaded playlist in idle time, a chunk at a time, from the
+   * first idle period after the frame that shows the new channels, so the first keystroke
    * in the search field finds it ready; a search that comes first builds only what is still missing.
    * A later playlist replaces the work; it ends with the page.
    */

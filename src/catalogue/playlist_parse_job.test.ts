@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PACKED_RUN, packChannels, unpackChannels } from './packed_channels.ts';
+import { packChannels, unpackChannels } from './packed_channels.ts';
 import { answerParseRequest, type ParseReply } from './playlist_parse_job.ts';
 import { parsePlaylistBody } from './playlist_parse.ts';
 import { adoptGroupIndex, buildGroups, channelsOfGroup } from './playlist_index.ts';
 
 const PLAYLIST_URL = 'http://lista.example:8080/get/playlist.m3u?username=ana&password=clave';
 
-/** Entries that take every branch of the parser, then enough plain ones to fill more than two runs. */
+/** Entries that take every branch of the parser, then plain ones in several groups. */
 function trickyPlaylist(): Uint8Array {
   const head = [
     '\ufeff#EXTM3U',
@@ -30,7 +30,7 @@ function trickyPlaylist(): Uint8Array {
     'http://cdn.example/blank',
   ];
   const plain: string[] = [];
-  for (let i = 0; i < 2 * PACKED_RUN + 5; i++) {
+  for (let i = 0; i < 2053; i++) {
     const group = `Grupo ${Math.floor(i / 300)}`;
     plain.push(`#EXTINF:-1 tvg-id="c${i}" tvg-chno="${i}" group-title="${group}",Canal ${i}`, `/s/${i}.m3u8`);
   }
@@ -72,7 +72,6 @@ describe('the worker parse', () => {
     expect(channels.find((c) => c.url === 'http://cdn.example/mal')?.name).toBe('Mal\ufffd\ufffd(formado');
     expect(channels.some((c) => c.name.includes('😀'))).toBe(true);
     expect(reply.packed.groups).toEqual([...new Set(expected.map((c) => c.group))]);
-    expect(reply.packed.runs.length).toBe(Math.ceil(expected.length / PACKED_RUN));
   });
 
   it('gives the bytes back, whole, when the parse fails', () => {

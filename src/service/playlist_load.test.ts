@@ -181,9 +181,14 @@ describe('a successful load', () => {
     const prefs = new MemoryPreferences();
     const { page, fakes } = await signedInPage(prefs);
     fakes.http.route(PLAYLIST, httpReply(200, THREE));
-    const prepareSearch = vi.spyOn(page, '_prepareSearchIndex');
+    // The search index is idle work for the channels already installed, not before.
+    const installedAtPrepare: boolean[] = [];
+    const prepareSearch = vi
+      .spyOn(page, '_prepareSearchIndex')
+      .mockImplementation((channels) => installedAtPrepare.push(page._channels === channels));
     await page._loadPlaylist();
     expect(prepareSearch).toHaveBeenCalledWith(page._channels);
+    expect(installedAtPrepare).toEqual([true]);
     expect(page._channels.map((channel) => channel.url)).toEqual([
       `${BASE}/stream/1`,
       `${BASE}/stream/2`,

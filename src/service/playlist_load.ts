@@ -114,7 +114,6 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
       const channels = await parsePlaylistAnswer(response.body, request.uri);
       if (!this.attached || isOvertaken(this, arrival)) return;
       if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
-      this._prepareSearchIndex(channels);
       const prefs = await this.platform.preferences();
       await this._savePlaylistSettings(prefs);
       const selected = chooseSelected(this._selectedChannel, channels);
@@ -130,6 +129,8 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
         this._isLoading = false;
         this._errorMessage = null;
       });
+      // Idle work, held until the frame of this update has been drawn.
+      this._prepareSearchIndex(channels);
       await prefs.setStringList(PrefKeys.favorites, [...this._favoriteUrls]);
       if (!this.attached) return;
       this._startPromoTimer();

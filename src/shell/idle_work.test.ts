@@ -77,6 +77,39 @@ describe('IdleWork with idle callbacks', () => {
   });
 });
 
+describe('IdleWork started after the next paint', () => {
+  it('asks for idle time only from a task after the next frame, and a cancel in between stops it', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const frames: FrameRequestCallback[] = [];
+    let idle: ((deadline: IdleDeadline) => void) | null = null;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.splice(id - 1, 1));
+    vi.stubGlobal('requestIdleCallback', (callback: (d: IdleDeadline) => void) => {
+      idle = callback;
+      return 1;
+    });
+    const { job, counted } = work(3, 1);
+    job.startAfterPaint();
+    vi.runAllTimers();
+    expect([idle, counted.steps, job.isActive]).toEqual([null, 0, true]);
+    frames.shift()!(0);
+    // The frame's callbacks run before its paint: still nothing asked of the idle time.
+    expect(idle).toBeNull();
+    vi.runAllTimers();
+    idle!({ didTimeout: false, timeRemaining: () => 40 });
+    expect([counted.steps, job.isActive]).toEqual([3, false]);
+
+    const second = work(3, 1);
+    idle = null;
+    second.job.startAfterPaint();
+    second.job.cancel();
+    expect(frames).toEqual([]);
+    frames.shift()?.(0);
+    vi.runAllTimers();
+    expect([idle, second.counted.steps, second.job.isActive]).toEqual([null, 0, false]);
+  });
+});
+
 describe('IdleWork without idle callbacks', () => {
   it('works in short timer slices until done', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

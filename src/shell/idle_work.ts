@@ -2,8 +2,9 @@
  * Work done in small steps while the page is idle: after the current frame has been painted and
  * between the frames and input that follow, a step at a time, so no task it adds runs long. Uses
  * `requestIdleCallback` where the browser has it (with a time-out, so the work also goes on when the
- * page is never quite idle), and short timer slices elsewhere. Uses the global functions at call time,
- * so test clocks apply.
+ * page is never quite idle), and short timer slices elsewhere. `startAfterPaint` holds the first step
+ * until the next frame has been drawn, for work that must not delay what a state update just asked
+ * to show. Uses the global functions at call time, so test clocks apply.
  */
 
 /** What is left of an idle period that is still worth a step. */
@@ -18,7 +19,7 @@ const MIN_SLICE_MS = 16;
 /** Without idle callbacks: slices this long, this far apart. */
 const FALLBACK_SLICE_MS = 8;
 
-type Handle = { readonly idle: boolean; readonly id: number };
+type Handle = { readonly kind: 'idle' | 'timer' | 'frame'; readonly id: number };
 
 export class IdleWork {
   private handle: Handle | null = null;
@@ -37,11 +38,33 @@ export class IdleWork {
     return this;
   }
 
+  /**
+   * Starts (or restarts) the steps once the next frame has been drawn: its animation-frame callbacks
+   * run before that frame's paint, so the steps are scheduled from a task queued there. Without
+   * animation frames, as `start`.
+   */
+  startAfterPaint(): this {
+    this.cancel();
+    if (typeof requestAnimationFrame !== 'function') return this.start();
+    const id = requestAnimationFrame(() => {
+      this.handle = {
+        kind: 'timer',
+        id: setTimeout(() => {
+          this.handle = null;
+          this.schedule();
+        }) as unknown as number,
+      };
+    });
+    this.handle = { kind: 'frame', id };
+    return this;
+  }
+
   cancel(): void {
     const handle = this.handle;
     if (handle === null) return;
     this.handle = null;
-    if (handle.idle) cancelIdleCallback(handle.id);
+    if (handle.kind === 'idle') cancelIdleCallback(handle.id);
+    else if (handle.kind === 'frame') cancelAnimationFrame(handle.id);
     else clearTimeout(handle.id);
   }
 
@@ -54,13 +77,13 @@ export class IdleWork {
         },
         { timeout: IDLE_TIMEOUT_MS },
       );
-      this.handle = { idle: true, id };
+      this.handle = { kind: 'idle', id };
     } else {
       const id = setTimeout(() => {
         const end = performance.now() + FALLBACK_SLICE_MS;
         this.run(() => performance.now() < end);
       }, FALLBACK_SLICE_MS) as unknown as number;
-      this.handle = { idle: false, id };
+      this.handle = { kind: 'timer', id };
     }
   }
 
