@@ -230,6 +230,13 @@ describe('arrow keys', () => {
     expect(root.getAttribute('data-input')).toBe(mode);
   });
 
+  it('show the highlight when a field that had focus from the start is typed in', async () => {
+    await mount('<input id="field" type="search" data-rect="0 0 200 40">');
+    byId('field').focus();
+    press('d');
+    expect(root.getAttribute('data-input')).toBe('keys');
+  });
+
   it('are no longer handled once uninstalled', async () => {
     await mount(PAGE);
     uninstall();

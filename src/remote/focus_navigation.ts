@@ -144,7 +144,9 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     }
     // Typing in a field is not moving by keys: a field reached by touch or mouse keeps that mode, and
     // its first character does not restyle the whole page.
-    if (!isComposing(event) && !(isTextEntry(target) && isTextEditingKey(event))) setInputMode(root, 'keys');
+    const typedAfterPointer =
+      inputModeOf(root) === 'pointer' && isTextEntry(target) && isTextEditingKey(event);
+    if (!isComposing(event) && !typedAfterPointer) setInputMode(root, 'keys');
     provisional = null;
     const direction = event.defaultPrevented ? null : directionOfKey(event);
     if (!direction) {
