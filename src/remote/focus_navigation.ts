@@ -51,14 +51,13 @@
 import { FocusGeometry, nextStop } from './focus_geometry.ts';
 import { moveInList, planInList } from './focus_lists.ts';
 import { HeldMoves } from './held_moves.ts';
-import { inputModeOf, setInputMode } from './input_mode.ts';
-import { directionOfLogicalKey, hasModifier, isComposing, isTextEditingKey, logicalKey } from './key_map.ts';
+import { inputModeOf, noteKeyInput, setInputMode } from './input_mode.ts';
+import { directionOfLogicalKey, hasModifier, logicalKey } from './key_map.ts';
 import {
   addedAutofocus,
   isFocusStop,
   keepsArrowKey,
   isShownStop,
-  isTextEntry,
   markedStop,
   PASSIVE_SCOPE_ATTRIBUTE,
   rectOf,
@@ -142,11 +141,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     ) {
       return;
     }
-    // Typing in a field is not moving by keys: a field reached by touch or mouse keeps that mode, and
-    // its first character does not restyle the whole page.
-    const typedAfterPointer =
-      inputModeOf(root) === 'pointer' && isTextEntry(target) && isTextEditingKey(event);
-    if (!isComposing(event) && !typedAfterPointer) setInputMode(root, 'keys');
+    noteKeyInput(root, event);
     provisional = null;
     const direction = event.defaultPrevented ? null : directionOfKey(event);
     if (!direction) {
