@@ -3,7 +3,8 @@
 // does to have records again.
 //
 // - records: the objects themselves, structured-cloned.
-// - fields: the app's form (`packChannels`), one array of texts per field.
+// - joined: the app's form (`packChannels`), every channel's five texts joined into one string, with
+//   an `Int32Array` of where each text ends.
 // - flat: one array holding every channel's five texts one after the other.
 // - runs: the texts of 1,024 channels joined into one string, with an `Int32Array` of where each
 //   text ends; the page slices them out.
@@ -11,8 +12,8 @@
 import { IptvChannel } from '../src/catalogue/iptv_channel.ts';
 import { packChannels, unpackChannels, type PackedChannels } from '../src/catalogue/packed_channels.ts';
 
-export type TransferForm = 'records' | 'fields' | 'flat' | 'runs';
-export const TRANSFER_FORMS: readonly TransferForm[] = ['records', 'fields', 'flat', 'runs'];
+export type TransferForm = 'records' | 'joined' | 'flat' | 'runs';
+export const TRANSFER_FORMS: readonly TransferForm[] = ['records', 'joined', 'flat', 'runs'];
 
 const RUN = 1024;
 const TEXTS = 5;
@@ -100,9 +101,9 @@ export function encode(
   switch (form) {
     case 'records':
       return { data: channels, transfer: [] };
-    case 'fields': {
+    case 'joined': {
       const packed = packChannels(channels);
-      return { data: packed, transfer: [packed.groupOf.buffer] };
+      return { data: packed, transfer: [packed.groupOf.buffer, packed.ends.buffer] };
     }
     case 'flat': {
       const texts: string[] = [];
@@ -122,7 +123,7 @@ export function decode(form: TransferForm, data: unknown): IptvChannel[] {
   switch (form) {
     case 'records':
       return data as IptvChannel[];
-    case 'fields':
+    case 'joined':
       return unpackChannels(data as PackedChannels);
     case 'flat': {
       const { texts, groups, groupOf } = data as Flat;

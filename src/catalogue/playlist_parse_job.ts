@@ -38,7 +38,7 @@ export function answerParseRequest(request: ParseRequest): ParseAnswer {
   try {
     const channels = parsePlaylistBody(new Uint8Array(buffer, byteOffset, byteLength), playlistUrl);
     const packed = packChannels(channels);
-    return { reply: { id, packed }, transfer: [packed.groupOf.buffer] };
+    return { reply: { id, packed }, transfer: [packed.groupOf.buffer, packed.ends.buffer] };
   } catch (error) {
     return { reply: { id, failed: String(error), buffer }, transfer: [buffer] };
   }
