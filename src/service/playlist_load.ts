@@ -74,15 +74,25 @@ export function formEncode(value: string): string {
   return out;
 }
 
-/** The favourites that some channel still has, in set order. One pass, no set of every address. */
+/**
+ * The favourites that some channel still has, in set order. One pass, no set of every address.
+ * Each address kept is the new channel's own text: a channel's texts may be slices of one large
+ * text per playlist (see packed_channels.ts), so keeping the old ones would keep the old playlist's
+ * whole text alive.
+ */
 export function pruneFavorites(
   favorites: ReadonlySet<string>,
   channels: readonly IptvChannel[],
 ): Set<string> {
   if (favorites.size === 0) return new Set();
-  const listed = new Set<string>();
-  for (const channel of channels) if (favorites.has(channel.url)) listed.add(channel.url);
-  return new Set([...favorites].filter((url) => listed.has(url)));
+  const listed = new Map<string, string>();
+  for (const channel of channels) if (favorites.has(channel.url)) listed.set(channel.url, channel.url);
+  const kept = new Set<string>();
+  for (const url of favorites) {
+    const current = listed.get(url);
+    if (current !== undefined) kept.add(current);
+  }
+  return kept;
 }
 
 /** Picks the channel to keep selected after a load: the same address if still listed, else the first. */
