@@ -61,6 +61,26 @@ function bundleMentions(dir: string, text: string): boolean {
   );
 }
 
+/**
+ * `entry` (a file under bench/) built for Chrome 70 as one classic script that defines the global
+ * `name`, as a page or its worker can run it from text.
+ */
+export async function scriptBundle(entry: string, name: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'chrome70',
+      lib: { entry: path.join(ROOT, 'bench', entry), formats: ['iife'], name },
+    },
+  });
+  const first = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
+  const code = first.output[0].code;
+  if (code === undefined) throw new Error(`${entry} did not build`);
+  return code;
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

@@ -11,12 +11,10 @@
 //
 //   node --import tsx bench/playlist_transfer.bench.ts [--quick | --rounds=N]
 import './bench_env.ts';
-import { build } from 'vite';
-import { fileURLToPath } from 'node:url';
 import { renderPlaylist } from '../demo_service/catalogue.ts';
 import { bigChannels } from '../demo_service/generated_lineups.ts';
 import { parsePlaylistBody } from '../src/catalogue/playlist_parse.ts';
-import { launchChromium } from './bench_browser.ts';
+import { launchChromium, scriptBundle } from './bench_browser.ts';
 import { TRANSFER_FORMS, type TransferForm } from './playlist_transfer_probe.ts';
 import { writeResults } from './results.ts';
 import { median, quantile, round } from './stats.ts';
@@ -27,27 +25,6 @@ const ROUNDS =
   (QUICK ? 3 : 9);
 const FORMS = TRANSFER_FORMS;
 const PLAYLIST_URL = 'http://127.0.0.1:8080/playlist.m3u?username=big&password=big';
-
-/** The probe as one classic script that defines `velmoraTransfer`. */
-async function probeBundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'chrome70',
-      lib: {
-        entry: fileURLToPath(new URL('playlist_transfer_probe.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'velmoraTransfer',
-      },
-    },
-  });
-  const first = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
-  const code = first.output[0].code;
-  if (code === undefined) throw new Error('the probe did not build');
-  return code;
-}
 
 interface Figures {
   medianMs: number;
@@ -61,7 +38,7 @@ interface Figures {
 async function main(): Promise<void> {
   const text = renderPlaylist(bigChannels(), 'http://127.0.0.1:8080');
   const channels = parsePlaylistBody(new TextEncoder().encode(text), PLAYLIST_URL);
-  const probe = await probeBundle();
+  const probe = await scriptBundle('playlist_transfer_probe.ts', 'velmoraTransfer');
   const browser = await launchChromium();
   const results: Record<string, Record<TransferForm, Figures>> = {};
   try {

@@ -6,11 +6,9 @@
 //
 //   node --import tsx bench/playlist_transfer_throttle.bench.ts [--quick]
 import './bench_env.ts';
-import { build } from 'vite';
-import { fileURLToPath } from 'node:url';
 import { renderPlaylist } from '../demo_service/catalogue.ts';
 import { bigChannels } from '../demo_service/generated_lineups.ts';
-import { launchChromium } from './bench_browser.ts';
+import { launchChromium, scriptBundle } from './bench_browser.ts';
 import { writeResults } from './results.ts';
 import { median, quantile, round } from './stats.ts';
 
@@ -19,32 +17,11 @@ const ROUNDS = QUICK ? 3 : 7;
 const RATES = [1, 4] as const;
 const PLAYLIST_URL = 'http://127.0.0.1:8080/playlist.m3u?username=big&password=big';
 
-/** The parse as one classic script that defines `velmoraParse.run(bytes, url)`, answering its ms. */
-async function parseBundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'chrome70',
-      lib: {
-        entry: fileURLToPath(new URL('playlist_transfer_throttle_probe.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'velmoraParse',
-      },
-    },
-  });
-  const first = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
-  const code = first.output[0].code;
-  if (code === undefined) throw new Error('the probe did not build');
-  return code;
-}
-
 type Thread = 'page' | 'worker';
 
 async function main(): Promise<void> {
   const text = renderPlaylist(bigChannels(), 'http://127.0.0.1:8080');
-  const probe = await parseBundle();
+  const probe = await scriptBundle('playlist_transfer_throttle_probe.ts', 'velmoraParse');
   const browser = await launchChromium();
   const samples: Record<string, number[]> = {};
   try {
