@@ -1,15 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFocusNavigation } from './focus_navigation.ts';
-
-// happy-dom does no layout: each element's rectangle comes from `data-rect="left top width height"`,
-// read again on every call, so a test can move an element without the page saying so.
-function place(element: HTMLElement): void {
-  element.getBoundingClientRect = () => {
-    const [left, top, width, height] = (element.dataset.rect ?? '0 0 0 0').split(' ').map(Number);
-    return new DOMRect(left, top, width, height);
-  };
-}
+import { focusedId, placeByDataRect as place, pressKey as press } from '../test_support/focus_dom.ts';
 
 // Two rows of two tiles and, far below, one more.
 const PAGE = `
@@ -23,14 +15,7 @@ let root: HTMLElement;
 let uninstall: () => void;
 
 const byId = (id: string): HTMLElement => root.querySelector<HTMLElement>(`#${id}`)!;
-const focusedId = (): string => (document.activeElement as HTMLElement | null)?.id ?? '';
 const delivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-function press(key: string): void {
-  (document.activeElement ?? document.body).dispatchEvent(
-    new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
-  );
-}
 
 beforeEach(async () => {
   root = document.createElement('div');

@@ -1,14 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFocusNavigation } from './focus_navigation.ts';
+import { focusedId, placeByDataRect as place, pressKey as press } from '../test_support/focus_dom.ts';
 
-// happy-dom does no layout: every element gets its rectangle from a `data-rect="left top width height"`.
-function place(element: HTMLElement): void {
-  const [left, top, width, height] = (element.dataset.rect ?? '0 0 0 0').split(' ').map(Number);
-  element.getBoundingClientRect = () => new DOMRect(left, top, width, height);
-}
-
-const focusedId = (): string => (document.activeElement as HTMLElement | null)?.id ?? '';
 const mutationsDelivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 let root: HTMLElement;
@@ -24,13 +18,6 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = root.querySelector<T>(`#${id}`);
   if (!element) throw new Error(`no #${id}`);
   return element;
-}
-
-function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const target = document.activeElement ?? document.body;
-  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-  target.dispatchEvent(event);
-  return event;
 }
 
 // A rail of two buttons at the left, a 2 by 2 grid of tiles to its right and one tile under the grid.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFocusNavigation } from './focus_navigation.ts';
+import { focusedId, pressKey as press } from '../test_support/focus_dom.ts';
 import { registerFocusList } from './focus_lists.ts';
 
 /*
@@ -57,16 +58,9 @@ function mountList(kind: 'row' | 'grid', count: number, cols: number, built: rea
   return requests;
 }
 
-const focusedId = (): string => (document.activeElement as HTMLElement | null)?.id ?? '';
 const delivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-  (document.activeElement ?? document.body).dispatchEvent(event);
-  return event;
-}
 
 beforeEach(() => {
   root = document.createElement('div');
