@@ -196,7 +196,7 @@ async function watch(prefetcher: FakeStreamPrefetcher, ms: number): Promise<numb
 describe('warming only while zapping', () => {
   const MINUTE = ZAPPING_WINDOW_MS;
 
-  it('warms for a minute after the first tune, then fetches nothing ahead and drops what was warmed', async () => {
+  it('warms for a minute after the first tune, then fetches nothing ahead and drops what was warmed, until the next change', async () => {
     const { page, prefetcher } = warmingPage(['a', 'b', 'c'].map(bridged));
     const tunedAt = Date.now();
     await page._playChannel(bridged('b'), { showLive: true });
@@ -206,6 +206,14 @@ describe('warming only while zapping', () => {
     expect(times.filter((at) => at >= tunedAt + MINUTE)).toEqual([]);
     expect(prefetcher.open).toEqual([]);
     expect(prefetcher.discarded.slice(-2).sort()).toEqual([bridge('a'), bridge('c')]);
+
+    const [changedAt, before] = [Date.now(), prefetcher.calls.length];
+    await page._nextChannel();
+    const after = await watch(prefetcher, 2 * MINUTE);
+    // c plays: channel up's channel, a, is warmed first.
+    expect(prefetcher.calls[before]).toMatchObject({ step: 'playlist', address: bridge('a') });
+    expect(after.filter((at) => at >= changedAt + MINUTE - 5_000).length).toBeGreaterThan(2);
+    expect(after.filter((at) => at >= changedAt + MINUTE)).toEqual([]);
   });
 
   type Page = ReturnType<typeof warmingPage>['page'];
