@@ -4,7 +4,7 @@ import { FakeStreamPrefetcher } from '../platform/fake/fake_stream_prefetcher.ts
 import { FakeVideoPlayerFactory } from '../platform/fake/fake_video_player.ts';
 import { SubscriptionInfo } from '../service/subscription.ts';
 import { createTestPage, TimerClock } from '../test_support/create_test_page.ts';
-import { warmAddresses, warmingAllowed, zapNeighbours } from './neighbour_warming.ts';
+import { warmAddresses, warmingAllowed, zapNeighbours, ZAPPING_WINDOW_MS } from './neighbour_warming.ts';
 import { isDeclaredHls } from './stream_open.ts';
 import { PLAN_CHECK_MS } from './warm_scheduler.ts';
 
@@ -166,5 +166,78 @@ describe('warming while a channel plays', () => {
     expect(prefetcher.discarded.sort()).toEqual([bridge('a'), bridge('c')]);
     await vi.advanceTimersByTimeAsync(PLAN_CHECK_MS * 5);
     expect(prefetcher.calls).toHaveLength(2);
+  });
+});
+
+/**
+ * Runs the fake clock for `ms`, answering every warming request as soon as it is made (playlists
+ * with a start segment, then the segments); the clock times at which requests were made.
+ */
+async function watch(prefetcher: FakeStreamPrefetcher, ms: number): Promise<number[]> {
+  const times: number[] = [];
+  const seen = () => {
+    while (times.length < prefetcher.calls.length - counted) times.push(Date.now());
+  };
+  const counted = prefetcher.calls.length;
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    await vi.advanceTimersByTimeAsync(Math.min(250, end - Date.now()));
+    seen();
+    while (prefetcher.open.length > 0) {
+      if (prefetcher.latest.step === 'playlist') prefetcher.answerPlaylist();
+      else prefetcher.answerSegment();
+      await vi.advanceTimersByTimeAsync(0);
+      seen();
+    }
+  }
+  return times;
+}
+
+describe('warming only while zapping', () => {
+  const MINUTE = ZAPPING_WINDOW_MS;
+
+  it('warms for a minute after the first tune, then fetches nothing ahead and drops what was warmed, until the next change', async () => {
+    const { page, prefetcher } = warmingPage(['a', 'b', 'c'].map(bridged));
+    const tunedAt = Date.now();
+    await page._playChannel(bridged('b'), { showLive: true });
+    const times = await watch(prefetcher, 5 * MINUTE);
+    // The neighbours stay warm up to the end of the minute: their playlists are fetched again and again.
+    expect(times.filter((at) => at >= tunedAt + MINUTE - 5_000).length).toBeGreaterThan(2);
+    expect(times.filter((at) => at >= tunedAt + MINUTE)).toEqual([]);
+    expect(prefetcher.open).toEqual([]);
+    expect(prefetcher.discarded.slice(-2).sort()).toEqual([bridge('a'), bridge('c')]);
+
+    const [changedAt, before] = [Date.now(), prefetcher.calls.length];
+    await page._nextChannel();
+    const after = await watch(prefetcher, 2 * MINUTE);
+    // c plays: channel up's channel, a, is warmed first.
+    expect(prefetcher.calls[before]).toMatchObject({ step: 'playlist', address: bridge('a') });
+    expect(after.filter((at) => at >= changedAt + MINUTE - 5_000).length).toBeGreaterThan(2);
+    expect(after.filter((at) => at >= changedAt + MINUTE)).toEqual([]);
+  });
+
+  type Page = ReturnType<typeof warmingPage>['page'];
+  it.each<[string, number, (page: Page) => Promise<void>]>([
+    ['channel up', 110, (page) => page._nextChannel()],
+    ['a pick of another channel', 110, (page) => page._playChannel(bridged('d'), { showLive: true })],
+    [
+      'a stop, then the same channel again',
+      110,
+      async (page) => {
+        await page._stopPlayback();
+        await page._playChannel(bridged('b'), { showLive: true });
+      },
+    ],
+    ['the playing channel tuned again', 60, (page) => page._playChannel(bridged('b'), { showLive: true })],
+  ])('%s 50 s after the tune: warming ends %i s after the tune', async (_name, endsAfterS, act) => {
+    const { page, prefetcher } = warmingPage(['a', 'b', 'c', 'd'].map(bridged));
+    const tunedAt = Date.now();
+    await page._playChannel(bridged('b'), { showLive: true });
+    await watch(prefetcher, 50_000);
+    await act(page);
+    const end = tunedAt + endsAfterS * 1000;
+    const times = await watch(prefetcher, 3 * MINUTE);
+    expect(times.filter((at) => at >= end - 5_000).length).toBeGreaterThan(2);
+    expect(times.filter((at) => at >= end)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Which channels are warmed while one plays: the ones channel up and channel down would start next,
- * each on the address its open tries first, and only when that address is a live HLS playlist and
- * the account's connection limit leaves room for one more request beside the playing stream.
+ * Which channels are warmed while one plays, and for how long: the ones channel up and channel down
+ * would start next, each on the address its open tries first, and only when that address is a live
+ * HLS playlist and the account's connection limit leaves room for one more request beside the
+ * playing stream; only for a while after each channel change, as long as the user is zapping.
  */
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 
@@ -16,6 +17,41 @@ export const MIN_CONNECTIONS_FOR_WARMING = 2;
 /** Whether an account with this connection limit (null: not known yet) may warm neighbours. */
 export function warmingAllowed(maxConnections: number | null): boolean {
   return maxConnections !== null && maxConnections >= MIN_CONNECTIONS_FOR_WARMING;
+}
+
+/**
+ * How long after a channel change the neighbours are kept warm. People change channels in bursts;
+ * someone who has stayed on one for a minute is watching it, and every further request for another
+ * channel would be traffic, and a viewing session the provider counts, for nothing.
+ */
+export const ZAPPING_WINDOW_MS = 60_000;
+
+/**
+ * The span in which neighbours are warmed: from each tune of a channel other than the one playing
+ * (the first tune after nothing played included) for `ZAPPING_WINDOW_MS`. Opening the channel that
+ * already plays again is no change and opens nothing.
+ */
+export class ZappingWindow {
+  private url: string | null = null;
+  private end = -Infinity;
+
+  /** The channel `url` is tuned at `now` (ms); another channel than the last opens a new window. */
+  tuned(url: string, now: number): void {
+    if (url === this.url) return;
+    this.url = url;
+    this.end = now + ZAPPING_WINDOW_MS;
+  }
+
+  /** Nothing plays any more: the window closes, and the next tune opens one whatever its channel. */
+  close(): void {
+    this.url = null;
+    this.end = -Infinity;
+  }
+
+  /** When the window closes, on the clock `tuned` was given; at or before now it is closed. */
+  get endsAt(): number {
+    return this.end;
+  }
 }
 
 function wrap(index: number, length: number): number {

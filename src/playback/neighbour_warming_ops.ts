@@ -1,6 +1,6 @@
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
-import { warmAddresses, warmingAllowed, zapNeighbours } from './neighbour_warming.ts';
+import { warmAddresses, warmingAllowed, zapNeighbours, ZappingWindow } from './neighbour_warming.ts';
 import { isDeclaredHls } from './stream_open.ts';
 import { WarmScheduler, type WarmPlan } from './warm_scheduler.ts';
 
@@ -11,11 +11,18 @@ export interface NeighbourWarmingOps {
    * account's connection limit leaves room; null otherwise.
    */
   _neighbourWarmingPlan(): WarmPlan | null;
-  /** Goes on warming with the plan of the moment (after an open, or to start). */
+  /**
+   * Goes on warming with the plan of the moment (after an open), until the zapping window of the
+   * last channel change closes; once it has closed, stops and drops everything warmed instead.
+   */
   _warmNeighbours(): void;
-  /** Cancels the warming request in flight, so an open has the link and the connections to itself. */
+  /**
+   * A channel is being tuned (`_playingUrl` is already its address): opens a new zapping window when
+   * it is another channel than the one before, and cancels the warming request in flight, so the
+   * open has the link and the connections to itself.
+   */
   _holdNeighbourWarming(): void;
-  /** Stops warming and drops everything warmed. */
+  /** Stops warming, drops everything warmed and closes the zapping window: nothing plays. */
   _stopNeighbourWarming(): void;
 }
 
@@ -53,14 +60,25 @@ export const neighbourWarmingOps: NeighbourWarmingOps & ThisType<_IptvHomePageSt
   },
 
   _warmNeighbours() {
-    scheduler(this)?.nudge();
+    const until = this.zappingWindow?.endsAt ?? -Infinity;
+    if (this.platform.now().getTime() >= until) {
+      // Watching, not zapping: nothing for other channels until the next change.
+      this.neighbourWarming?.stop();
+      return;
+    }
+    scheduler(this)?.nudge(until);
   },
 
   _holdNeighbourWarming() {
+    if (this._playingUrl !== null) {
+      this.zappingWindow ??= new ZappingWindow();
+      this.zappingWindow.tuned(this._playingUrl, this.platform.now().getTime());
+    }
     this.neighbourWarming?.hold();
   },
 
   _stopNeighbourWarming() {
+    this.zappingWindow?.close();
     this.neighbourWarming?.stop();
   },
 };

@@ -182,6 +182,30 @@ describe('following the plan', () => {
     expect(steps().at(-1)).toBe('playlist A');
   });
 
+  it('stops by itself at the time it was given: cancels, drops, and keeps no timer', async () => {
+    const { prefetcher, scheduler, steps } = setup({
+      addresses: ['A', 'B'],
+      headers: HEADERS,
+      segments: false,
+    });
+    scheduler.nudge(Date.now() + 5_000);
+    for (let i = 0; i < 2; i++) {
+      prefetcher.answerPlaylist({ maxAgeMs: 6000 });
+      await flush();
+    }
+    // A's refresh, due 4.5 s after it was fetched, is still in flight when the time is up.
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(steps()).toEqual(['playlist A', 'playlist B', 'playlist A']);
+    const inFlight = prefetcher.latest;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(inFlight.signal.aborted).toBe(true);
+    expect([...prefetcher.discarded].sort()).toEqual(['A', 'B']);
+    expect(vi.getTimerCount()).toBe(0);
+    // A later nudge starts again, with a time of its own.
+    scheduler.nudge(Date.now() + 5_000);
+    expect(steps()).toHaveLength(4);
+  });
+
   it.each([
     ['stop', (s: WarmScheduler) => s.stop(), []],
     ['a plan of nothing', null, ['playlist A']],

@@ -2,8 +2,9 @@
  * Keeps the start of a few streams warm, one request at a time: for each address of the plan, most
  * wanted first, its playlist and then (when the link can afford it) its start segment; each
  * playlist fetched again when three quarters of its life are over, and dropped when it has
- * outlived it. Whatever leaves the plan is cancelled and dropped at once. Pure: the fetching, the
- * clock and the timer are given.
+ * outlived it. Whatever leaves the plan is cancelled and dropped at once. Each `nudge` gives it a
+ * time to stop at: then it cancels, drops everything and sets no further timer. Pure: the fetching,
+ * the clock and the timer are given.
  */
 import type { PrefetchedSegment, StreamPrefetcher } from '../platform/stream_prefetch.ts';
 import { PrefetchError } from '../platform/stream_prefetch.ts';
@@ -79,15 +80,21 @@ export class WarmScheduler {
   private cancelTimer: (() => void) | null = null;
   private held = false;
   private stopped = true;
+  /** When it stops by itself (the deps' clock); Infinity: not before `stop`. */
+  private until = Infinity;
   private pausedUntil = -Infinity;
   private slowSegmentAt: number | null = null;
 
   constructor(private readonly deps: WarmSchedulerDeps) {}
 
-  /** Reads the plan again and goes on with it (also after `hold` and `stop`). */
-  nudge(): void {
+  /**
+   * Reads the plan again and goes on with it (also after `hold` and `stop`) until the clock reaches
+   * `until`, when it stops as `stop` does.
+   */
+  nudge(until = Infinity): void {
     this.stopped = false;
     this.held = false;
+    this.until = until;
     this.step();
   }
 
@@ -108,14 +115,18 @@ export class WarmScheduler {
   private step(): void {
     if (this.stopped || this.held) return;
     this.clearTimer();
+    const now = this.deps.now();
+    if (now >= this.until) {
+      this.stop();
+      return;
+    }
     const plan = this.deps.plan();
     if (plan === null) {
       this.cancelJob();
       this.dropAll();
-      this.wakeAfter(PLAN_CHECK_MS);
+      this.wakeAfter(Math.min(PLAN_CHECK_MS, this.until - now));
       return;
     }
-    const now = this.deps.now();
     for (const address of [...this.warmed.keys()]) {
       if (!plan.addresses.includes(address)) this.drop(address);
     }
@@ -153,12 +164,12 @@ export class WarmScheduler {
 
   /**
    * Milliseconds until something falls due: an expiry, or (when a request could start) a refresh,
-   * the end of a failure's wait or of a pause; at most until the next look at the plan. A request in
-   * flight also wakes the scheduler when it ends.
+   * the end of a failure's wait or of a pause; at most until the next look at the plan or the time
+   * to stop. A request in flight also wakes the scheduler when it ends.
    */
   private nextDeadline(now: number): number {
     const canStart = this.job === null && now >= this.pausedUntil;
-    let due = now + PLAN_CHECK_MS;
+    let due = Math.min(now + PLAN_CHECK_MS, this.until);
     for (const warmed of this.warmed.values()) {
       if (warmed.playlistAt !== null) due = Math.min(due, warmed.playlistAt + warmed.maxAgeMs);
       if (!canStart) continue;

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform.ts';
 import { SupervisionState } from '../playback/supervision_state.ts';
 import { FocusReturn } from './focus_return.ts';
 import type { WarmScheduler } from '../playback/warm_scheduler.ts';
+import type { ZappingWindow } from '../playback/neighbour_warming.ts';
 import { PageOverlays } from './page_overlays.ts';
 
 /**
@@ -24,6 +25,8 @@ export class PageCore {
   readonly supervision = new SupervisionState();
   /** Fetches the start of the playing channel's neighbours ahead; created on first use, stopped at dispose. */
   neighbourWarming: WarmScheduler | null = null;
+  /** The span after the last channel change in which `neighbourWarming` may fetch; made on first tune. */
+  zappingWindow: ZappingWindow | null = null;
   /** The floating notice and the modal sheet shown over the page (see `PageOverlays`). */
   readonly overlays = new PageOverlays(() => {
     if (!this.attached) return;
