@@ -102,6 +102,10 @@ export async function openCandidates(
     page._playbackToken === token &&
     page._playingUrl === channel.url &&
     (player === null || page._videoController === player);
+  // The channel it was showing goes at once, before anything is tried: an address that cannot
+  // even be handed to a player must not leave the old picture under the new channel's badge.
+  const previous = page._videoController;
+  if (previous) void releasePlayer(page, previous);
   let failure: unknown = null;
   let bridgeFailed = false;
   for (const url of page._videoPlaybackUrls(channel)) {

@@ -155,6 +155,28 @@ describe('opening a channel', () => {
   });
 });
 
+describe('a zap to a channel that cannot be opened', () => {
+  it.each(['rtmp://tv.example/live/9', 'udp://@239.0.0.1:1234', 'not an address'])(
+    'to %s takes the old picture away, shows the failure, then retries and gives up',
+    async (url) => {
+      const { page, fakes } = livePage();
+      await page._playChannel(plain('1'));
+      const old = fakes.videoPlayers.latest!;
+      old.playFor(1000);
+      await page._playChannel(new IptvChannel('X', url, 'G', '', '', ''));
+      expect(old.isDisposed).toBe(true);
+      expect(page._videoController).toBeNull();
+      expect(page._playbackMessage).toBe('Sin senal. Intentando de nuevo...');
+      // The old player, gone, says nothing more about the new channel.
+      old.playFor(1000);
+      expect(page._isPlaying).toBe(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(page._playbackMessage).toBe('Sin senal de esta fuente. Prueba otro canal.');
+      expect(fakes.videoPlayers.created).toEqual([old]);
+    },
+  );
+});
+
 describe('overtaken opens', () => {
   it('keeps only the last of many quick zaps, with no message from the earlier ones', async () => {
     const { page, fakes } = livePage();
