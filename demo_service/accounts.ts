@@ -21,7 +21,7 @@
  * | vacia        | (same)     | 200, "#EXTM3U" and comments, no channel   | active                                    |
  * | timeout      | timeout    | never answers (socket stays open)         | active                                    |
  * | malutf8      | (same)     | 200, 7 channels, invalid UTF-8 in 6 names | active                                    |
- * | bidi         | (same)     | 200, 3 channels, bidi controls in texts   | active                                    |
+ * | bidi         | (same)     | 200, 4 channels, bidi controls, one RTMP  | active                                    |
  * | lenta        | (same)     | 200, as demo, after 3 s                   | active                                    |
  * | subtexto     | (same)     | 200, as demo                              | 200, a body that is not JSON              |
  * | subtipo      | (same)     | 200, as demo                              | 200, "status": 5 (a number)               |
@@ -302,7 +302,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     username: 'bidi',
     password: 'bidi',
-    summary: '3 canales; un nombre y un grupo empiezan con U+202E, otro nombre va en arabe.',
+    summary: '4 canales; un nombre y un grupo empiezan con U+202E, otro nombre va en arabe, uno es RTMP.',
     playlist: { body: BIDI_PLAYLIST },
     subscription: { terms: ACTIVE },
   },

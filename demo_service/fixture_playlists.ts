@@ -38,7 +38,8 @@ export const MALFORMED_PLAYLIST = bytes(
 /**
  * Three channels whose texts test the views' bidi isolation: the first name and group start with
  * U+202E (RIGHT-TO-LEFT OVERRIDE), so "gnp.exe" reads "exe.png" and would reverse whatever follows
- * it on a line; the second name is in Arabic script.
+ * it on a line; the second name is in Arabic script. A fourth, last, has an RTMP address, which the
+ * app keeps as the channel's identity but cannot play: a channel change to it must fail visibly.
  */
 export const BIDI_PLAYLIST = [
   '#EXTM3U',
@@ -48,6 +49,8 @@ export const BIDI_PLAYLIST = [
   '/stream/canal-arabe.m3u8',
   '#EXTINF:-1 tvg-id="velmora-uno" tvg-chno="3" tvg-logo="/logos/velmora-uno.png" group-title="Texto",Velmora Uno',
   '/stream/velmora-uno.m3u8',
+  '#EXTINF:-1 tvg-id="canal-rtmp" tvg-chno="4" tvg-logo="/logos/canal-rtmp.png" group-title="Texto",Canal RTMP',
+  'rtmp://127.0.0.1:1935/live/canal-rtmp',
   '',
 ].join('\n');
 

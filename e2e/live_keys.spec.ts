@@ -132,6 +132,45 @@ test.describe('the live screen by keys', () => {
     await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible();
   });
 
+  test('with one channel left by a search, Arrow Up goes on playing it, not tuning it again', async ({
+    page,
+  }) => {
+    const statusTexts = await recordStatus(page);
+    await watchFromHome(page);
+    await page.keyboard.press('ContextMenu');
+    await press(page, 'ArrowDown');
+    await moveTo(page, 'ArrowUp', named('Buscar canal'), 'the guide search field');
+    await page.keyboard.type('peten');
+    const [only] = DEMO_CHANNELS.filter((channel) => channel.name.toLowerCase().includes('peten'));
+    await expect(page.locator('.velmora-guide__count')).toHaveText(`1/${COUNT} canales`);
+    await moveTo(page, 'ArrowDown', (f) => f.list === 'Canales' && f.index === 0, 'its row');
+    await markPicture(page);
+    await page.keyboard.press('Enter');
+    await expect(bug(page)).toHaveText(bugText(only.number));
+    await newPicture(page);
+    await expect(page.locator('.velmora-live__status')).toHaveCount(0);
+    const tunings = (await statusTexts()).length;
+
+    // With the controls hidden, Arrow Up is a channel change: it shows them again.
+    await expect(controls(page)).toHaveCount(0, { timeout: 10_000 });
+    await markPicture(page);
+    const playedTo = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('.velmora-live video')!.currentTime,
+    );
+    await page.keyboard.press('ArrowUp');
+    await expect(controls(page)).toBeVisible();
+    await expect(bug(page)).toHaveText(bugText(only.number));
+    // The same picture plays on from where it was.
+    await page.waitForFunction(
+      (from) =>
+        (document.querySelector<HTMLVideoElement>('.velmora-live video[data-seen]')?.currentTime ?? 0) >
+        from + 1,
+      playedTo,
+      { timeout: 10_000 },
+    );
+    expect((await statusTexts()).slice(tunings)).toEqual([]);
+  });
+
   test('the on-screen buttons by keys: CH+ and CH-, the paddle, Detener and "Ver canal"', async ({
     page,
   }) => {

@@ -4,13 +4,14 @@ import { LOOP_SEGMENTS, SEGMENT_MS } from '../demo_service/media.ts';
 import {
   bug,
   bugText,
+  controls,
   markPicture,
   newPicture,
   recordStatus,
   statusChanges,
   watchFromHome,
 } from './live_support.ts';
-import { test } from './support.ts';
+import { signIn, test } from './support.ts';
 
 /**
  * Playback supervision on the demo service's faulty test channels (group "Pruebas") in the built
@@ -89,6 +90,28 @@ test.describe('faulty channels settle', () => {
     await page.screenshot({ path: 'e2e/artifacts/faults/sin_imagen.png', animations: 'disabled' });
   });
 
+  test('"Prueba: sin imagen" opened in 8 s: the 14 s without a picture count from the tune', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    await recordStatus(page);
+    // The service holds the first answer of the channel's bridge for 8 s, a slow open.
+    let held = false;
+    await page.route(/\/android-hls\/prueba-sin-imagen/, (route) => {
+      if (held) return route.continue();
+      held = true;
+      setTimeout(() => void route.continue(), 8_000);
+    });
+    const since = await tune(page, '88');
+    await expect(status(page)).toHaveText('Sin imagen de esta fuente. Reintentando...', { timeout: 30_000 });
+    const texts = await statusSince(page, since);
+    const [after] = texts.find(([, text]) => text === 'Sin imagen de esta fuente. Reintentando...')!;
+    // At the first watchdog tick (every 4 s) 14 s or more after the tune; counted from the open's
+    // end it would be 22 s or more.
+    expect(after).toBeGreaterThanOrEqual(14);
+    expect(after).toBeLessThan(20);
+  });
+
   test('"Prueba: se congela": its reopens replay stale seconds and earn nothing back; it gives up', async ({
     page,
   }) => {
@@ -157,5 +180,31 @@ test.describe('faulty channels settle', () => {
     expect(back.at(-1)![0]).toBeGreaterThan(7);
     const texts = back.map(([, text]) => text);
     expect(texts).not.toContain(GIVEN_UP);
+  });
+});
+
+test.describe('a channel that cannot be opened', () => {
+  test('a zap to an RTMP channel takes the old picture away and shows its failure, then gives up', async ({
+    page,
+  }) => {
+    // The open fails at once; two reopens, the second 7.5 s or more after the first, then give-up.
+    test.setTimeout(45_000);
+    await recordStatus(page);
+    await signIn(page, 'bidi', 'bidi');
+    await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible();
+    await page.keyboard.press('1');
+    await expect(bug(page)).toHaveText(/ {2}\| {2}1\/4$/);
+    await newPicture(page);
+    // Down from the first channel wraps to the last, whose address is RTMP.
+    await page.keyboard.press('ArrowDown');
+    await expect(bug(page)).toHaveText('Canal RTMP  |  4/4');
+    await expect(page.locator('.velmora-live video')).toHaveCount(0);
+    await expect(status(page)).toHaveText('Sin senal. Intentando de nuevo...');
+    await expect(status(page)).toHaveText(GIVEN_UP, { timeout: 30_000 });
+    await expect(page.locator('.velmora-live video')).toHaveCount(0);
+    // Back brings the controls up over it, naming the channel.
+    await page.keyboard.press('Escape');
+    await expect(controls(page)).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/faults/rtmp.png', animations: 'disabled' });
   });
 });

@@ -55,14 +55,14 @@ test('texts after a name or group with a right-to-left override keep their readi
   await newPicture(page);
 
   // The badge: the name, then its place in the list, read left to right.
-  await expect(bug(page)).toHaveText(`${NAME}  |  1/3`);
-  await expectInOrder(page, '.velmora-live-bug__text', NAME, '1/3');
+  await expect(bug(page)).toHaveText(`${NAME}  |  1/4`);
+  await expectInOrder(page, '.velmora-live-bug__text', NAME, '1/4');
   // The controls: number, group, "En vivo" and the place, in that order.
   const line = '.velmora-live-controls__line';
-  await expect(page.locator(line)).toHaveText(`Canal 1  |  ${GROUP}  |  En vivo  |  1/3`);
+  await expect(page.locator(line)).toHaveText(`Canal 1  |  ${GROUP}  |  En vivo  |  1/4`);
   await expectInOrder(page, line, 'Canal 1', GROUP);
   await expectInOrder(page, line, GROUP, 'En vivo');
-  await expectInOrder(page, line, 'En vivo', '1/3');
+  await expectInOrder(page, line, 'En vivo', '1/4');
   await page.screenshot({ path: 'e2e/artifacts/playlist_text/live.png', animations: 'disabled' });
 
   // The guide lists the Arabic name right to left within its row, the others as they are.

@@ -82,11 +82,19 @@ function installPlayer(page: _IptvHomePageState, player: VideoPlayer): void {
 }
 
 /**
- * The open has a player that opened: from here supervision watches it, and the times it measures
- * start now, so an address that came after a slow one gets its full time.
+ * The open has a player that opened: from here supervision watches it. Its limits count from the
+ * start of the open (or of the fallback to the own address), not from now, so a slow open leaves
+ * less time to show the first picture instead of pushing every detection later.
  */
 function handOver(page: _IptvHomePageState, token: number): void {
   if (page.supervision.openingToken === token) page.supervision.openingToken = null;
+}
+
+/**
+ * The bridge failed and the channel's own address is tried: a fresh start, as a reopen is. Counted
+ * from the tune, a bridge that took its whole 15 s would leave the own address no time at all.
+ */
+function restartClocks(page: _IptvHomePageState): void {
   page._playbackStartedAt = page.platform.now();
   page._lastProgressAt = page.platform.now();
 }
@@ -102,9 +110,14 @@ export async function openCandidates(
     page._playbackToken === token &&
     page._playingUrl === channel.url &&
     (player === null || page._videoController === player);
+  // The channel it was showing goes at once, before anything is tried: an address that cannot
+  // even be handed to a player must not leave the old picture under the new channel's badge.
+  const previous = page._videoController;
+  if (previous) void releasePlayer(page, previous);
   let failure: unknown = null;
   let bridgeFailed = false;
   for (const url of page._videoPlaybackUrls(channel)) {
+    if (bridgeFailed && url === channel.url) restartClocks(page);
     let player: VideoPlayer;
     try {
       player = page._createVideoControllerForUrl(url);

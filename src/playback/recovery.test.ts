@@ -84,6 +84,36 @@ describe('an open that failed', () => {
   });
 });
 
+describe("the watchdog's clocks", () => {
+  // Every open takes 6 s; the limits count from the tune, and for a reopen from its attempt.
+  it.each([
+    {
+      fault: 'sound without a picture',
+      size: NO_SIZE,
+      presents: true,
+      message: M.noPicture,
+      at: [16_000, 32_000],
+    },
+    {
+      fault: 'a picture that never moves',
+      size: undefined,
+      presents: false,
+      message: M.recovering,
+      at: [12_000, 28_000],
+    },
+  ])('$fault is caught counting from the start of the open, not from when it opened', async (row) => {
+    const { page, fakes, at } = watchedPage();
+    fakes.videoPlayers.defaultInitialize = initSucceeds({ delayMs: 6_000, size: row.size });
+    const messages = recordMessages(page, at);
+    void page._playChannel(plain);
+    await runFor(row.at[1] + 1_000, () => {
+      const player = fakes.videoPlayers.latest!;
+      if (row.presents && player.value.isPlaying) player.playFor(1000);
+    });
+    expect(messages.filter(([, message]) => message === row.message).map(([time]) => time)).toEqual(row.at);
+  });
+});
+
 describe('giving up', () => {
   it('keeps its message over every later value and tick, until a picture plays or a channel is tuned', async () => {
     // Sound without a picture: two reopens 14 s apart, then the message for good.

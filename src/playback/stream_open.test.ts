@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
-import { initFails, initHangs } from '../platform/fake/fake_video_player.ts';
+import { initFails, initHangs, initSucceeds } from '../platform/fake/fake_video_player.ts';
 import { TvSection } from '../shell/tv_section.ts';
-import { createTestPage, settle, TimerClock } from '../test_support/create_test_page.ts';
+import { createTestPage, settle, TimerClock, type TestPage } from '../test_support/create_test_page.ts';
 import { isDeclaredHls, PLAYER_START_TIMEOUT_MS } from './stream_open.ts';
 
 const bridged = (id: string) =>
@@ -155,6 +155,28 @@ describe('opening a channel', () => {
   });
 });
 
+describe('a zap to a channel that cannot be opened', () => {
+  it.each(['rtmp://tv.example/live/9', 'udp://@239.0.0.1:1234', 'not an address'])(
+    'to %s takes the old picture away, shows the failure, then retries and gives up',
+    async (url) => {
+      const { page, fakes } = livePage();
+      await page._playChannel(plain('1'));
+      const old = fakes.videoPlayers.latest!;
+      old.playFor(1000);
+      await page._playChannel(new IptvChannel('X', url, 'G', '', '', ''));
+      expect(old.isDisposed).toBe(true);
+      expect(page._videoController).toBeNull();
+      expect(page._playbackMessage).toBe('Sin senal. Intentando de nuevo...');
+      // The old player, gone, says nothing more about the new channel.
+      old.playFor(1000);
+      expect(page._isPlaying).toBe(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(page._playbackMessage).toBe('Sin senal de esta fuente. Prueba otro canal.');
+      expect(fakes.videoPlayers.created).toEqual([old]);
+    },
+  );
+});
+
 describe('overtaken opens', () => {
   it('keeps only the last of many quick zaps, with no message from the earlier ones', async () => {
     const { page, fakes } = livePage();
@@ -226,6 +248,80 @@ describe('overtaken opens, continued', () => {
     await reopen;
     expect(fakes.videoPlayers.alive).toEqual([b]);
     expect(page._playbackMessage).toBeNull();
+  });
+});
+
+describe('tuning the channel already playing', () => {
+  /** A live page playing the first of `channels`, 5 s into it. */
+  async function playing(channels: IptvChannel[]) {
+    const test = livePage();
+    test.page._channels = channels;
+    await test.page._playChannel(channels[0], { showLive: true });
+    const player = test.fakes.videoPlayers.latest!;
+    player.playFor(5000);
+    return { ...test, player, token: test.page._playbackToken };
+  }
+
+  it('zapping within a one-channel list leaves it playing: no new open, no "Sintonizando...", its position kept', async () => {
+    const { page, fakes, player, token } = await playing([plain('1')]);
+    const messages: (string | null)[] = [];
+    page.onRebuild(() => messages.push(page._playbackMessage));
+    await page._nextChannel();
+    await page._previousChannel();
+    expect(fakes.videoPlayers.created).toEqual([player]);
+    expect([player.isDisposed, page._playbackToken, page._lastPosition]).toEqual([false, token, 5000]);
+    expect(messages).not.toContain('Sintonizando...');
+  });
+
+  it('picked again in the guide: the guide closes and the controls show, on the same open', async () => {
+    const { page, fakes, player, token } = await playing([plain('1'), plain('2')]);
+    page._openLiveGuide();
+    await page._playFromLiveGuide(plain('1'));
+    expect([page._liveGuideOpen, page._liveControlsVisible, page._section]).toEqual([
+      false,
+      true,
+      TvSection.live,
+    ]);
+    expect([fakes.videoPlayers.created, page._playbackToken]).toEqual([[player], token]);
+  });
+
+  it('picked from another section: the live section comes back, on the same open', async () => {
+    const { page, fakes, player, token } = await playing([plain('1')]);
+    // Seen from another section while it still plays, as on the way out of the live section.
+    page._section = TvSection.search;
+    const chrome = vi.spyOn(page, '_applyChromeForSection');
+    await page._playChannel(plain('1'), { showLive: true });
+    expect(page._section).toBe(TvSection.live);
+    expect(chrome).toHaveBeenCalledWith(TvSection.live);
+    expect([fakes.videoPlayers.created, page._playbackToken]).toEqual([[player], token]);
+  });
+
+  it('the Play key opens it again, as the replay button does', async () => {
+    const { page, fakes, player, token } = await playing([plain('1')]);
+    expect(page._handleLiveRemoteKey('MediaPlayPause')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.isDisposed).toBe(true);
+    expect(fakes.videoPlayers.created).toHaveLength(2);
+    expect(page._playbackToken).toBe(token + 1);
+  });
+
+  it.each<[string, (test: TestPage) => Promise<void> | void]>([
+    ['its open failed', (test) => test.page._openVideoController(plain('1'), 1).catch(() => {})],
+    [
+      'its player reports an error',
+      ({ fakes }) => fakes.videoPlayers.latest!.emit({ errorDescription: 'x' }),
+    ],
+    ['supervision gave it up', ({ page }) => void (page.supervision.givenUp = true)],
+  ])('is opened again when %s', async (_name, spoil) => {
+    const test = await playing([plain('1')]);
+    test.fakes.videoPlayers.defaultInitialize = initFails('HTTP 500');
+    await spoil(test);
+    test.fakes.videoPlayers.defaultInitialize = initSucceeds();
+    const created = test.fakes.videoPlayers.created.length;
+    await test.page._nextChannel();
+    expect(test.fakes.videoPlayers.created).toHaveLength(created + 1);
+    expect(test.page._videoController).toBe(test.fakes.videoPlayers.latest);
+    expect(test.page._playbackToken).toBe(test.token + 1);
   });
 });
 

@@ -13,8 +13,11 @@ export const PlaybackMessages = {
 } as const;
 
 export interface StreamOpenOps {
-  /** Plays `channel`; with `showLive` also switches to the live section. Never fails. */
-  _playChannel(channel: IptvChannel, opts?: { showLive?: boolean }): Promise<void>;
+  /**
+   * Plays `channel`; with `showLive` also switches to the live section. The channel already
+   * playing goes on as it is, unless `restart` asks for it to be opened again. Never fails.
+   */
+  _playChannel(channel: IptvChannel, opts?: { showLive?: boolean; restart?: boolean }): Promise<void>;
   /** Plays the entry `step` places away in the zapping list, wrapping around. */
   _changeChannel(step: number): Promise<void>;
   _nextChannel(): Promise<void>;
@@ -58,9 +61,34 @@ export function failureMessage(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Whether `url` is the channel being played, on a player in which supervision finds nothing wrong:
+ * tuning it again would only start the same stream over from the beginning.
+ */
+function isPlayingWell(page: _IptvHomePageState, url: string): boolean {
+  return (
+    page._playingUrl === url &&
+    page._videoController !== null &&
+    page._playerError === null &&
+    !page._isRecovering &&
+    !page.supervision.givenUp
+  );
+}
+
+/** The channel tuned again plays on; picked with `showLive`, the live section and its controls show. */
+function keepPlaying(page: _IptvHomePageState, channel: IptvChannel, showLive: boolean): void {
+  if (!showLive && page._selectedChannel === channel) return;
+  page.setState(() => {
+    page._selectedChannel = channel;
+    if (showLive) page._section = TvSection.live;
+  });
+  if (showLive) void page._applyChromeForSection(TvSection.live);
+}
+
 export const streamOpenOps: StreamOpenOps & ThisType<_IptvHomePageState> = {
-  async _playChannel(channel, { showLive = false } = {}) {
+  async _playChannel(channel, { showLive = false, restart = false } = {}) {
     if (!this.attached) return;
+    if (!restart && isPlayingWell(this, channel.url)) return keepPlaying(this, channel, showLive);
     const token = ++this._playbackToken;
     this.setState(() => {
       this._selectedChannel = channel;

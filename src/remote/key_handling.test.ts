@@ -221,14 +221,14 @@ describe('live remote keys', () => {
       { fields: live(), focused: true },
       'MediaPlayPause',
       true,
-      ['_revealLiveControls()', '_playChannel(Uno)'],
+      ['_revealLiveControls()', '_playChannel(Uno, {"restart":true})'],
     ],
     [
       'Play with nothing playing opens the selected channel',
       { fields: hidden },
       'MediaPlay',
       true,
-      ['_revealLiveControls()', '_playChannel(Uno)'],
+      ['_revealLiveControls()', '_playChannel(Uno, {"restart":true})'],
     ],
     [
       'Play without a selected channel is not handled',

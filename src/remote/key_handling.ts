@@ -104,7 +104,8 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
     const selected = this._selectedChannel;
     if (group === 'play' && selected !== null) {
       this._revealLiveControls();
-      void this._playChannel(selected);
+      // Play opens the channel again even while it plays: these keys never pause.
+      void this._playChannel(selected, { restart: true });
       return true;
     }
     if (group === 'stop' && this._playingUrl !== null) {

@@ -77,11 +77,12 @@ describe('_buildLiveView', () => {
     expect(document.querySelector('.velmora-live-controls__line')?.textContent).toBe(
       'Canal 1  |  Noticias  |  En vivo  |  1/3',
     );
-    // Pressing the replay button starts the same channel again.
-    const play = vi.spyOn(page, '_playChannel');
+    // Pressing the replay button starts the same channel again, on a new player.
+    const before = page._videoController;
     fireEvent.click(button('Reproducir de nuevo'));
-    expect(play.mock.calls).toEqual([[CHANNELS[0]]]);
     await act(() => settle());
+    expect(page._videoController).not.toBe(before);
+    expect(page._playingUrl).toBe(CHANNELS[0].url);
 
     // A player whose pause fails is still let go, and the failure goes no further than the button.
     page._videoController!.pause = () => Promise.reject(new Error('pause failed'));

@@ -45,7 +45,7 @@ function controlsFor(page: PageView, channel: IptvChannel): VNode {
       castBusy={page._castBusy}
       onPrevious={() => void page._previousChannel()}
       onNext={() => void page._nextChannel()}
-      onPlay={() => void page._playChannel(channel)}
+      onPlay={() => void page._playChannel(channel, { restart: true })}
       onStop={playingUrl !== null ? () => void page._stopPlayback().catch(() => undefined) : undefined}
       onCast={() => void page._showCastDevicePicker(channel)}
       onOpenGuide={() => page._openLiveGuide()}
