@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from './server.ts';
 
@@ -182,6 +183,37 @@ describe('who may change the receiver', () => {
       status === 200,
     );
   });
+
+  /** A JSON POST of a session, sent with the Host header of a page that opened the service by that name. */
+  function startFrom(host: string, origin: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const headers = { Host: host, Origin: origin, 'Content-Type': 'application/json' };
+      const req = http.request(at('/demo-cast/session'), { method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ receiverId: 'sala' }));
+    });
+  }
+
+  it.each([
+    ["the app opened at the machine's network address", '192.168.1.50:8787', 'http://192.168.1.50:8787', 200],
+    ['the app opened as localhost', 'localhost:8787', 'http://localhost:8787', 200],
+    ['the app opened at an IPv6 address', '[fd00::5]:8787', 'http://[fd00::5]:8787', 200],
+    [
+      'a page of a name that a site points here',
+      'velmora.evil.example:8787',
+      'http://velmora.evil.example:8787',
+      403,
+    ],
+    ['a page of another port of that address', '192.168.1.50:8787', 'http://192.168.1.50:8080', 403],
+  ])(
+    "counts the origin a POST was sent to as the app's only for an address: %s",
+    async (_name, host, origin, status) => {
+      expect(await startFrom(host, origin)).toBe(status);
+    },
+  );
 
   it('refuses a plain-text load or end of session from another origin, changing nothing', async () => {
     await post('/demo-cast/session', { receiverId: 'sala' });
