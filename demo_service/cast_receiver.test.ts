@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from './server.ts';
 
@@ -152,6 +153,78 @@ describe('the receiver page', () => {
       expect((await fetch(at(p))).status).toBe(404);
     },
   );
+});
+
+describe('who may change the receiver', () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  const send = (p: string, headers: Record<string, string>, body: unknown = {}) =>
+    // Bytes, so fetch adds no type of its own.
+    fetch(at(p), { method: 'POST', headers, body: new TextEncoder().encode(JSON.stringify(body)) });
+  const own = (): string => new URL(service.url).origin;
+
+  it.each<[string, number, () => Record<string, string>]>([
+    ['a page of another origin', 403, () => ({ ...JSON_TYPE, Origin: 'http://evil.example' })],
+    ['a sandboxed page or a file (origin "null")', 403, () => ({ ...JSON_TYPE, Origin: 'null' })],
+    ['another port of the same host', 403, () => ({ ...JSON_TYPE, Origin: 'http://localhost:5174' })],
+    ['plain text from the app itself', 415, () => ({ 'Content-Type': 'text/plain', Origin: own() })],
+    ['a form post', 415, () => ({ 'Content-Type': 'application/x-www-form-urlencoded' })],
+    ['a body without a type', 415, () => ({})],
+    ['JSON from the app served by the service', 200, () => ({ ...JSON_TYPE, Origin: own() })],
+    [
+      'JSON from the dev server',
+      200,
+      () => ({ 'Content-Type': 'Application/JSON; charset=utf-8', Origin: DEV_ORIGIN }),
+    ],
+    ['JSON from a tool that sends no Origin', 200, () => JSON_TYPE],
+  ])('answers a session started by %s with %i', async (_name, status, headers) => {
+    const res = await send('/demo-cast/session', headers(), { receiverId: 'sala' });
+    expect(res.status).toBe(status);
+    expect(((await getJson('/demo-cast/session')) as { session: unknown }).session !== null).toBe(
+      status === 200,
+    );
+  });
+
+  /** A JSON POST of a session, sent with the Host header of a page that opened the service by that name. */
+  function startFrom(host: string, origin: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const headers = { Host: host, Origin: origin, 'Content-Type': 'application/json' };
+      const req = http.request(at('/demo-cast/session'), { method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ receiverId: 'sala' }));
+    });
+  }
+
+  it.each([
+    ["the app opened at the machine's network address", '192.168.1.50:8787', 'http://192.168.1.50:8787', 200],
+    ['the app opened as localhost', 'localhost:8787', 'http://localhost:8787', 200],
+    ['the app opened at an IPv6 address', '[fd00::5]:8787', 'http://[fd00::5]:8787', 200],
+    [
+      'a page of a name that a site points here',
+      'velmora.evil.example:8787',
+      'http://velmora.evil.example:8787',
+      403,
+    ],
+    ['a page of another port of that address', '192.168.1.50:8787', 'http://192.168.1.50:8080', 403],
+  ])(
+    "counts the origin a POST was sent to as the app's only for an address: %s",
+    async (_name, host, origin, status) => {
+      expect(await startFrom(host, origin)).toBe(status);
+    },
+  );
+
+  it('refuses a plain-text load or end of session from another origin, changing nothing', async () => {
+    await post('/demo-cast/session', { receiverId: 'sala' });
+    await post('/demo-cast/load', loadFor('sala'));
+    const before = await getJson('/demo-cast/receivers/sala/now');
+    const foreign = { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'http://evil.example' };
+
+    expect((await send('/demo-cast/load', foreign, loadFor('sala', 'Otro canal'))).status).toBe(403);
+    expect((await send('/demo-cast/session/end', foreign)).status).toBe(403);
+    expect(await getJson('/demo-cast/receivers/sala/now')).toEqual(before);
+  });
 });
 
 describe('browser access', () => {

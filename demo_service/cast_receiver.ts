@@ -10,10 +10,21 @@
  *   POST /demo-cast/load               { receiverId, media, autoplay, startPosition }
  *                                      (409 when that receiver has no session)
  *   GET  /demo-cast/receivers/<id>/now { connected, load } for the receiver page
+ *
+ * Only the app may change the receiver: every POST must be JSON ("Content-Type: application/json",
+ * else 415), which a browser sends from another origin only after a preflight that only the app's
+ * origins pass, and a POST whose Origin is not one of them is refused with 403 (so a plain-text
+ * POST, a form or a page of another origin cannot start a session that plays any stream). The
+ * app's origins: those the service lets read its answers, and the origin the request was sent to
+ * when it names this machine by an address or as localhost (the app served at the machine's
+ * network address); a name that resolves here only through some site's DNS is not the app's. A
+ * POST without an Origin did not come from a web page (a browser sends one on every POST): a local
+ * tool or test, which is let through.
  */
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { parseJsonObject, sendBody } from './respond.ts';
 import { RECEIVER_PAGE_POLICY, receiverPage } from './cast_receiver_page.ts';
 import { POLICY_HEADER } from './security_headers.ts';
@@ -57,6 +68,7 @@ export interface CastReceiverState {
 }
 
 export interface CastExchange {
+  readonly req: { readonly headers: IncomingHttpHeaders };
   readonly res: ServerResponse;
   readonly method: string;
   /** The request path, still percent-encoded. */
@@ -162,10 +174,44 @@ async function serveHlsScript(exchange: CastExchange): Promise<void> {
   sendBody(exchange.res, 200, 'text/javascript; charset=utf-8', body, { 'Cache-Control': 'max-age=3600' });
 }
 
-/** Answers a request under CAST_PREFIX; the methods are GET, HEAD and POST. */
-export async function serveCastReceiver(state: CastReceiverState, exchange: CastExchange): Promise<void> {
+/** The origin a request was sent to, when its Host names this machine by an address or as localhost. */
+function addressedOrigin(host: string | undefined): string | undefined {
+  if (host === undefined) return undefined;
+  try {
+    const url = new URL(`http://${host}`);
+    const name = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    return isIP(name) !== 0 || name === 'localhost' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a POST may not change the receiver (see the file's comment), or undefined when it may. */
+function refusedPost(
+  exchange: CastExchange,
+  appOrigins: ReadonlySet<string>,
+): { status: number; error: string } | undefined {
+  const { origin, host, 'content-type': contentType = '' } = exchange.req.headers;
+  if (origin !== undefined && !appOrigins.has(origin) && origin !== addressedOrigin(host))
+    return { status: 403, error: 'origen no permitido' };
+  if (contentType.split(';')[0].trim().toLowerCase() !== 'application/json')
+    return { status: 415, error: 'el cuerpo debe ser JSON' };
+  return undefined;
+}
+
+/**
+ * Answers a request under CAST_PREFIX; the methods are GET, HEAD and POST. `appOrigins` are the
+ * origins the app is served from, the ones the service lets read its answers.
+ */
+export async function serveCastReceiver(
+  state: CastReceiverState,
+  exchange: CastExchange,
+  appOrigins: ReadonlySet<string>,
+): Promise<void> {
   const rest = exchange.path.slice(CAST_PREFIX.length);
   const post = exchange.method === 'POST';
+  const refused = post ? refusedPost(exchange, appOrigins) : undefined;
+  if (refused !== undefined) return refuse(exchange, refused.status, refused.error);
   if (rest === 'receivers' && !post) return json(exchange, 200, { receivers: state.receivers });
   if (rest === 'session')
     return post ? startSession(state, exchange) : json(exchange, 200, sessionAnswer(state));

@@ -70,7 +70,7 @@ function poll() {
 }
 
 document.getElementById('end').addEventListener('click', function () {
-  fetch('../session/end', { method: 'POST' });
+  fetch('../session/end', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
 });
 poll();
 `;

@@ -82,6 +82,72 @@ describe('RequestLog masking', () => {
     expect(JSON.stringify(record)).not.toContain('canario');
   });
 
+  it.each<
+    [string, Partial<ArrivedRequest>, (mark: (secret: string) => string) => Partial<ReturnType<typeof only>>]
+  >([
+    [
+      'a percent-encoded name in the query',
+      { query: `username=demo&p%61ssword=${encoded}` },
+      (mark) => ({ query: `username=demo&p%61ssword=${mark(CANARY)}` }),
+    ],
+    [
+      'a name in capitals, one with "+" or "%20" for its space, and a repeated one',
+      { query: `PASSWORD=${encoded}&new+password=${encoded}&new%20password=a&password=b` },
+      (mark) => ({
+        query: `PASSWORD=${mark(CANARY)}&new+password=${mark(CANARY)}&new%20password=${mark('a')}&password=${mark('b')}`,
+      }),
+    ],
+    [
+      'a value sent with "+" or "%20" for its space, under the mark of the value as read',
+      { query: 'password=mi+clave%2B1&pwd=mi%20clave%2B1' },
+      (mark) => ({ query: `password=${mark('mi clave+1')}&pwd=${mark('mi clave+1')}` }),
+    ],
+    [
+      'a JSON name and value with unicode escapes, in a body sent as plain text',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        body: Buffer.from(
+          `{"username":"demo","p\\u0061ssword":${JSON.stringify(CANARY).replace('c', '\\u0063')}}`,
+        ),
+      },
+      (mark) => ({ body: JSON.stringify({ username: 'demo', password: mark(CANARY) }) }),
+    ],
+    [
+      'a repeated JSON member, of which the service reads the last',
+      { method: 'POST', body: Buffer.from(`{"password":"canario-1","password":${JSON.stringify(CANARY)}}`) },
+      (mark) => ({ body: JSON.stringify({ password: mark(CANARY) }) }),
+    ],
+    [
+      'a percent-encoded name in a form body',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'Application/X-WWW-Form-Urlencoded; charset=UTF-8' },
+        body: Buffer.from(`username=demo&p%61ss%77ord=${encoded}`),
+      },
+      (mark) => ({ body: `username=demo&p%61ss%77ord=${mark(CANARY)}` }),
+    ],
+    [
+      'a form or JSON text that cannot be read as its type says, as a whole',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: Buffer.from(`p%61ssword=${encoded}`),
+      },
+      (mark) => ({ body: mark(`p%61ssword=${encoded}`) }),
+    ],
+  ])('masks %s', (_name, request, expected) => {
+    const log = new RequestLog();
+    log.record(arrived(request));
+
+    const record = only(log);
+    const fields = expected((secret) => log.maskedSecret(secret));
+    for (const [field, value] of Object.entries(fields)) {
+      expect(record[field as keyof typeof fields]).toEqual(value);
+    }
+    expect(JSON.stringify(record)).not.toContain('canario');
+  });
+
   it('replaces a whole body that names a secret but cannot be read, and keeps one that names none', () => {
     const log = new RequestLog();
     const unreadable = `{"password":"${CANARY}"`;

@@ -8,7 +8,8 @@
  *
  * No secret is kept as text. A password in the query or in a JSON or form body, and every header
  * that carries credentials, is replaced by its mark: "oculta-" and a keyed fingerprint of the value
- * (HMAC-SHA256 under a random key of this log, 12 hex digits). Equal secrets get equal marks, so a
+ * (HMAC-SHA256 under a random key of this log, 12 hex digits). Names and values are read decoded,
+ * as the service reads them, so "p%61ssword" in a query and "p\u0061ssword" in JSON are masked too. Equal secrets get equal marks, so a
  * test can tell which password was sent (`maskedSecret`), and nobody can read one back.
  */
 import { createHmac, randomBytes } from 'node:crypto';
@@ -131,9 +132,12 @@ export class RequestLog {
     return kept;
   }
 
-  /** A form-encoded text (a query, a form body) as sent, with each secret value replaced. */
+  /**
+   * A form-encoded text (a query, a form body) as sent, with the value of each pair whose name,
+   * once decoded ("p%61ssword", "new+password"), names a secret replaced by the mark of the decoded
+   * value.
+   */
   private maskForm(text: string): string {
-    if (!SECRET_NAME.test(text)) return text;
     return text
       .split('&')
       .map((pair) => {
@@ -146,19 +150,21 @@ export class RequestLog {
   }
 
   /**
-   * A JSON body with its secret members' values replaced (and written out again compactly), a form
-   * body masked as a query; any other body that names a secret is replaced as a whole.
+   * A body that parses as JSON, whatever its declared type (the service reads it so), with its
+   * secret members' values replaced by name as parsed ("p\u0061ssword" is "password") and written
+   * out again compactly; a form body masked as a query; any other body that names a secret, as
+   * sent or once decoded, is replaced as a whole.
    */
   private maskBody(body: string, contentType: string): string {
-    if (!SECRET_NAME.test(body)) return body;
-    if (contentType.startsWith('application/x-www-form-urlencoded')) return this.maskForm(body);
     let parsed: unknown;
     try {
       parsed = JSON.parse(body);
     } catch {
-      return this.maskedSecret(body);
+      if (/^application\/x-www-form-urlencoded/i.test(contentType)) return this.maskForm(body);
+      return namesSecret(body) ? this.maskedSecret(body) : body;
     }
-    return JSON.stringify(this.maskJson(parsed));
+    const masked = this.maskJson(parsed);
+    return JSON.stringify(masked) === JSON.stringify(parsed) ? body : JSON.stringify(masked);
   }
 
   private maskJson(value: unknown): unknown {
@@ -172,6 +178,16 @@ export class RequestLog {
     }
     return masked;
   }
+}
+
+/** Whether `text` names a secret as it is, or read as form-encoded, or with JSON escapes undone. */
+function namesSecret(text: string): boolean {
+  if (SECRET_NAME.test(text)) return true;
+  const form = [...new URLSearchParams(text)].flat().join('&');
+  const unescaped = text.replace(/\\u([0-9a-fA-F]{4})/g, (_all, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  return SECRET_NAME.test(form) || SECRET_NAME.test(unescaped);
 }
 
 function headerValue(value: string | string[] | undefined): string | undefined {

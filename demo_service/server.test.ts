@@ -199,6 +199,18 @@ describe('playlist', () => {
     });
   });
 
+  it('keeps no password as text when its name comes encoded, though the service reads it', async () => {
+    const canary = DEMO_ACCOUNTS.find((a) => a.username === 'cache')!.password;
+    const list = await playlist(`username=cache&p%61ssword=${encodeURIComponent(canary)}`);
+    const status = await subscription(`{"username":"cache","p\\u0061ssword":${JSON.stringify(canary)}}`);
+    expect([list.status, status.status]).toEqual([200, 200]);
+
+    const [listed, posted] = service.requests.slice(-2);
+    expect(listed.query).toBe(`username=cache&p%61ssword=${service.maskedSecret(canary)}`);
+    expect(JSON.parse(posted.body)).toEqual({ username: 'cache', password: service.maskedSecret(canary) });
+    expect(JSON.stringify(service.requests)).not.toContain(canary);
+  });
+
   it('never answers the timeout account; the client has to give up', async () => {
     const controller = new AbortController();
     const pending = playlist('username=timeout&password=timeout', { signal: controller.signal });

@@ -93,7 +93,11 @@ const ROUTES: readonly Route[] = [
   streamRoute('/stream/'),
   streamRoute('/android-hls/'),
   streamRoute('/cast-hls/'),
-  { path: CAST_PREFIX, methods: [...READ, 'POST'], handle: (ex) => serveCastReceiver(ex.state.cast, ex) },
+  {
+    path: CAST_PREFIX,
+    methods: [...READ, 'POST'],
+    handle: (ex) => serveCastReceiver(ex.state.cast, ex, ex.state.allowedOrigins),
+  },
 ];
 
 function findRoute(requestPath: string): Route | undefined {

@@ -120,7 +120,94 @@ test.describe('secrets', () => {
       found.join(', '),
     ).toBe(true);
   });
+
+  test('passwords saved and then signed out of leave neither their text nor what was sealed of them in the profile', async ({
+    launchOptions,
+    headless,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const options = { launchOptions, headless, baseURL };
+    const spaced = DEMO_ACCOUNTS.find((account) => account.username === 'espacios')!.password;
+    const sealed: number[][] = [];
+    async function signInAndKeep(page: Page, user: string, password: string): Promise<void> {
+      await signIn(page, user, password);
+      await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible();
+      await expect
+        .poll(() => secureRecords(page))
+        .toEqual([{ name: 'entry:gateway_password', hasKey: true }]);
+      const { iv, data } = await sealedPassword(page);
+      sealed.push(iv, data);
+    }
+
+    await inProfile(options, async (page) => {
+      await signInAndKeep(page, 'cache', CANARY);
+      await changeUser(page);
+      await signInAndKeep(page, 'espacios', spaced);
+      await changeUser(page);
+      await signInAndKeep(page, 'cache', CANARY);
+    });
+    // The current account's password survives a restart: the app signs in by itself.
+    await inProfile(options, async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible();
+      await changeUser(page);
+    });
+
+    expect(new Set(sealed.map((run) => run.join())).size).toBe(6);
+    expect(await filesHolding(profile, CANARY)).toEqual([]);
+    expect(await filesHolding(profile, spaced)).toEqual([]);
+    expect(await filesHoldingBytes(profile, sealed), 'the IV and the ciphertext of each').toEqual([]);
+  });
 });
+
+/**
+ * The saved password as sealed: its IV and ciphertext, from the secure store's file for it (or from
+ * its record, where the browser gives the page no private file system).
+ */
+function sealedPassword(page: Page): Promise<{ iv: number[]; data: number[] }> {
+  return page.evaluate(async () => {
+    const record = await new Promise<{ iv?: Uint8Array; data?: ArrayBuffer }>((resolve, reject) => {
+      const opening = indexedDB.open('velmora-secure');
+      opening.onerror = () => reject(new Error(String(opening.error?.message)));
+      opening.onsuccess = () => {
+        const get = opening.result.transaction('keys').objectStore('keys').get('entry:gateway_password');
+        get.onerror = () => reject(new Error(String(get.error?.message)));
+        get.onsuccess = () => resolve(get.result as { iv?: Uint8Array; data?: ArrayBuffer });
+      };
+    });
+    if (record.iv !== undefined && record.data !== undefined)
+      return { iv: [...record.iv], data: [...new Uint8Array(record.data)] };
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('velmora-secure');
+    const file = await (await folder.getFileHandle('entry-gateway_password')).getFile();
+    const bytes = [...new Uint8Array(await file.arrayBuffer())];
+    return { iv: bytes.slice(0, 12), data: bytes.slice(12) };
+  });
+}
+
+/** The profile's files holding any of `runs` of bytes, each with the index of the run it holds. */
+async function filesHoldingBytes(dir: string, runs: readonly number[][]): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const bytes = await readFile(file).catch(() => Buffer.alloc(0));
+    runs.forEach((run, i) => {
+      if (bytes.includes(Buffer.from(run))) found.push(`${i}: ${path.relative(dir, file)}`);
+    });
+  }
+  return found;
+}
+
+/** From the home screen, by keys: Ajustes, "Cambiar usuario", and the login card again. */
+async function changeUser(page: Page): Promise<void> {
+  await openSection(page, 'Ajustes', 'ArrowDown');
+  expect((await press(page, 'ArrowRight')).name).toBe('Actualizar lista');
+  expect((await press(page, 'ArrowDown')).name).toBe('Cambiar usuario');
+  await press(page, 'Enter');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect.poll(() => secureRecords(page)).toEqual([]);
+}
 
 test('the saved password survives a restart, and changing user leaves nothing in the secure store', async ({
   page,
@@ -131,12 +218,6 @@ test('the saved password survives a restart, and changing user leaves nothing in
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Promocionales' })).toBeVisible();
 
-  await openSection(page, 'Ajustes', 'ArrowDown');
-  expect((await press(page, 'ArrowRight')).name).toBe('Actualizar lista');
-  expect((await press(page, 'ArrowDown')).name).toBe('Cambiar usuario');
-  await press(page, 'Enter');
-  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-
-  await expect.poll(() => secureRecords(page)).toEqual([]);
+  await changeUser(page);
   await page.screenshot({ path: 'e2e/artifacts/secrets_signed_out.png', animations: 'disabled' });
 });

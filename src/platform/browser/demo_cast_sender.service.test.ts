@@ -67,6 +67,7 @@ describe('initialisation', () => {
   it('takes up a session the receiver already has', async () => {
     await fetch(new URL('demo-cast/session', service.url), {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ receiverId: 'cuarto' }),
     });
     const sessions = record(sender.session);
@@ -137,7 +138,10 @@ describe('sessions', () => {
   it('notices a session ended from the receiver side, then stops polling', async () => {
     await sender.startSession(CUARTO);
     const sessions = record<CastSession | null>(sender.session);
-    await fetch(new URL('demo-cast/session/end', service.url), { method: 'POST' });
+    await fetch(new URL('demo-cast/session/end', service.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     await until(() => sessions.length > 0);
     expect(sessions).toEqual([null]);
     expect(sender.currentSession).toBeNull();
@@ -178,7 +182,10 @@ describe('media loads', () => {
   it('fails without a session, and when the receiver side has ended it', async () => {
     await expect(sender.loadMedia(MEDIA, { autoplay: true, startPosition: 0 })).rejects.toThrow();
     await sender.startSession(SALA);
-    await fetch(new URL('demo-cast/session/end', service.url), { method: 'POST' });
+    await fetch(new URL('demo-cast/session/end', service.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     await expect(sender.loadMedia(MEDIA, { autoplay: true, startPosition: 0 })).rejects.toThrow(/409/);
   });
 });

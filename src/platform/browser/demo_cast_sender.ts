@@ -172,13 +172,14 @@ export class DemoCastSender extends CastSenderStreams implements CastSender {
     return answer.receivers.map((r) => ({ id: r.id, name: r.name, modelName: r.modelName ?? null }));
   }
 
+  /** A POST is always JSON, an empty object when there is nothing to say: the receiver takes no other. */
   private send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Response> {
     return this.fetchFn(new URL(`demo-cast/${path}`, this.baseUrl).href, {
       method,
       cache: 'no-store',
-      ...(body !== undefined && {
+      ...(method === 'POST' && {
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
+        body: JSON.stringify(body ?? {}),
       }),
     });
   }

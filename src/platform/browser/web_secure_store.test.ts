@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SealedFolder } from './sealed_files.ts';
 import { SecureStoreError, WebSecureStore } from './web_secure_store.ts';
 
 /** What the browser keeps on disk, read past the store. */
@@ -37,6 +38,30 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
     return true;
   }
   return false;
+}
+
+/** A private file system folder in memory: its files by name; a write lands whole on close. */
+function memoryFolder(): { folder: SealedFolder; files: Map<string, Uint8Array<ArrayBuffer>> } {
+  const files = new Map<string, Uint8Array<ArrayBuffer>>();
+  const notFound = (): DOMException => new DOMException('No such file', 'NotFoundError');
+  const folder = {
+    getFileHandle(name: string, options?: { create?: boolean }) {
+      if (!files.has(name) && options?.create !== true) return Promise.reject(notFound());
+      return Promise.resolve({
+        createWritable() {
+          let written = new Uint8Array();
+          return Promise.resolve({
+            write: (bytes: Uint8Array) => Promise.resolve(void (written = new Uint8Array(bytes))),
+            close: () => Promise.resolve(void files.set(name, written)),
+            abort: () => Promise.resolve(),
+          });
+        },
+        getFile: () => Promise.resolve(new Blob([files.get(name) ?? new Uint8Array()])),
+      });
+    },
+    removeEntry: (name: string) => (files.delete(name) ? Promise.resolve() : Promise.reject(notFound())),
+  } as unknown as SealedFolder;
+  return { folder, files };
 }
 
 describe('WebSecureStore', () => {
@@ -93,6 +118,49 @@ describe('WebSecureStore', () => {
     const second = (await rawRecords()).get('entry:gateway_password') as Sealed;
     await expect(open(first.key, second, 'gateway_password')).rejects.toThrow();
     expect(await store.read('gateway_password')).toBe('segunda');
+  });
+
+  describe('with a private file system', () => {
+    it('keeps only the key in the record and the sealed value in a file, replaced on a new write and removed on delete', async () => {
+      const { folder, files } = memoryFolder();
+      const store = new WebSecureStore({ folder: () => Promise.resolve(folder) });
+      await store.write('gateway_password', 'primera');
+      const first = files.get('entry-gateway_password')!;
+
+      await store.write('gateway_password', 'segunda clave');
+      const [record] = [...(await rawRecords()).values()] as Array<Record<string, unknown>>;
+      expect(Object.keys(record)).toEqual(['key']);
+      const sealed = files.get('entry-gateway_password')!;
+      expect(sealed).toHaveLength(12 + 'segunda clave'.length + 16);
+      expect(sealed.subarray(0, 12)).not.toEqual(first.subarray(0, 12));
+      expect(contains(sealed, new TextEncoder().encode('segunda'))).toBe(false);
+      expect(await store.read('gateway_password')).toBe('segunda clave');
+
+      await store.delete('gateway_password');
+      expect([...files.keys()]).toEqual([]);
+      expect(await rawRecords()).toEqual(new Map());
+      expect(await store.read('gateway_password')).toBeNull();
+    });
+
+    it('fails to read an entry whose file is gone: its key alone opens nothing', async () => {
+      const { folder, files } = memoryFolder();
+      const store = new WebSecureStore({ folder: () => Promise.resolve(folder) });
+      await store.write('gateway_password', 'secreto');
+      files.clear();
+
+      await expect(store.read('gateway_password')).rejects.toBeInstanceOf(SecureStoreError);
+    });
+
+    it('carries out a write and a delete asked for together in the order they were asked', async () => {
+      const { folder, files } = memoryFolder();
+      const store = new WebSecureStore({ folder: () => Promise.resolve(folder) });
+      await Promise.all([store.write('gateway_password', 'vieja'), store.delete('gateway_password')]);
+
+      expect(await store.read('gateway_password')).toBeNull();
+      expect([...files.keys()]).toEqual([]);
+      await Promise.all([store.delete('gateway_password'), store.write('gateway_password', 'nueva')]);
+      expect(await store.read('gateway_password')).toBe('nueva');
+    });
   });
 
   it('reads entries that instances wrote at the same time', async () => {
