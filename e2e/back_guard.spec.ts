@@ -58,3 +58,32 @@ test.describe('the system back action', () => {
     await expect(page).toHaveURL(/\/admin$/);
   });
 });
+
+test.describe('the system back action after the history was cut', () => {
+  test('down to the app entry and reloaded: Canales goes home, home stays', async ({ page }) => {
+    await page.goto('/admin');
+    await signInDemo(page);
+    // An Android shell may clear the WebView's history: only the current entry stays, its state kept.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    await page.keyboard.press('Tab');
+    const armed = () =>
+      page.waitForFunction(() => (history.state as { velmoraBack?: string } | null)?.velmoraBack === 'trap');
+    for (let round = 0; round < 2; round++) {
+      await openSection(page, 'Canales', 'ArrowDown');
+      await expect(search(page)).toBeVisible();
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await expect(home(page)).toBeVisible();
+      await expect(navButton(page, 'Inicio')).toHaveAttribute('aria-current', 'page');
+      await armed();
+      // Nothing is left before the app: a back on home keeps it, armed again.
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await armed();
+      await expect(home(page)).toBeVisible();
+    }
+    await expect(page).toHaveURL(/\/$/);
+  });
+});

@@ -117,7 +117,7 @@ test.describe('browsing by keys', () => {
     const next = await press(page, 'ArrowRight');
     expect(next.list).toBe('Categorias');
     expect(next.index).toBe((tile.index ?? 0) + 1);
-    const [, group, count] = /^(.+?)(\d+) canales$/.exec(next.name) ?? [];
+    const [, group, count] = /^(.+?)(\d+) canal(?:es)?$/.exec(next.name) ?? [];
     expect(Number(count)).toBe(DEMO_CHANNELS.filter((channel) => channel.group === group).length);
     await press(page, 'Enter');
 
@@ -216,7 +216,7 @@ test.describe('browsing by keys', () => {
 
     await openSection(page, 'Favoritos', 'ArrowDown');
     await expect(page.getByRole('heading', { name: 'Favoritos', exact: true })).toBeVisible();
-    await expect(subtitle(page)).toHaveText('1 canales');
+    await expect(subtitle(page)).toHaveText('1 canal');
     await expect(page.getByRole('listitem')).toHaveCount(1);
     expect((await press(page, 'ArrowRight')).index).toBe(0);
     await moveTo(page, 'ArrowDown', named('Quitar favorito'), 'the star in the grid');

@@ -3,7 +3,16 @@
  * learnt line shapes or a generic walk.
  */
 import { shapeOf, slotNamedBefore, type LineShape } from './m3u_line_shapes.ts';
-import { COMMA, decodeEntities, isNameChar, isRegexSpace, isTrimSpace, QUOTE, trim } from './m3u_text.ts';
+import {
+  COMMA,
+  decodeEntities,
+  isNameChar,
+  isRegexSpace,
+  isTrimSpace,
+  QUOTE,
+  trim,
+  type AmpLeft,
+} from './m3u_text.ts';
 
 /** Shapes kept at once, and lines the walk may try to learn a shape from. */
 const MAX_SHAPES = 8;
@@ -28,7 +37,7 @@ const NOT_SEARCHED = -2;
  * name character, or is where the previous match ended), and a value that does not match at one
  * "=" lets the search resume after it.
  */
-export class ExtinfScanner {
+export class ExtinfScanner implements AmpLeft {
   private text = '';
   // Next positions of '"', ',', '=' and '&' at or after the last search; -1 when there is none
   // left, NOT_SEARCHED before the first search.
@@ -60,6 +69,11 @@ export class ExtinfScanner {
   entryEnd = 0;
   /** Whether the pending state holds anything since the last `clear`. */
   dirty = false;
+  /**
+   * Whether a value of the pending record, once cleaned, may still hold an "&": set by the
+   * cleanings of its lines (the parser's own included), cleared by the parser at each record.
+   */
+  ampLeft = false;
 
   /** Starts on a new text, with no shapes learnt. */
   reset(text: string): void {
@@ -86,7 +100,7 @@ export class ExtinfScanner {
     const raw = this.rawTitle;
     if (raw !== undefined) {
       const s = trim(raw);
-      return this.hasAmp ? decodeEntities(s) : s;
+      return this.hasAmp ? decodeEntities(s, this) : s;
     }
     return this.value(this.titleStart, this.titleEnd);
   }
@@ -105,7 +119,7 @@ export class ExtinfScanner {
     while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
     if (start === end) return '';
     const s = text.slice(start, end);
-    return this.hasAmp ? decodeEntities(s) : s;
+    return this.hasAmp ? decodeEntities(s, this) : s;
   }
 
   /**
@@ -136,7 +150,7 @@ export class ExtinfScanner {
     this.clear(); // an #EXTINF line still pending is replaced
     this.store(match, shape);
     const address = trim(match[shape.addressGroup]);
-    this.address = this.hasAmp ? decodeEntities(address) : address;
+    this.address = this.hasAmp ? decodeEntities(address, this) : address;
   }
 
   /** A sticky match at `start`; a line the engine cannot match counts as another shape. */
@@ -182,7 +196,7 @@ export class ExtinfScanner {
     const values = this.values;
     const slots = shape.slots;
     const n = slots.length;
-    if (this.hasAmp) for (let i = 0; i < n; i++) values[slots[i]] = decodeEntities(match[i + 1]);
+    if (this.hasAmp) for (let i = 0; i < n; i++) values[slots[i]] = decodeEntities(match[i + 1], this);
     else for (let i = 0; i < n; i++) values[slots[i]] = match[i + 1];
     this.rawTitle = match[shape.titleGroup]!;
   }

@@ -96,6 +96,7 @@ describe('address fast path', () => {
     'http://line.provider.tv:8080/live/user/pass/1234.ts',
     'http://185.73.211.42:25461/user/pass/1234',
     'https://logos.cdn.net/channels/es/uno_hd.png?w=320&h=180',
+    'https://edge.cdn.net/hls/uno/index.m3u8?token=Zx9',
     '/live/user/pass/1234.m3u8',
     'logos/uno.png',
   ])('takes %j without URL', (v) => {

@@ -313,6 +313,64 @@ describe('parse', () => {
     expect(parse(text).map((c) => [c.name, c.url])).toEqual([['Canal 1', 'http://a.example.com/1']]);
   });
 
+  // The account's secret sits in the playlist address's query, in a token or in its path. An entry
+  // without "&" is read straight from its learnt line shape and its address taken without `URL`
+  // where it can be; an "&" anywhere in the entry sends it through the full cleaning.
+  describe.each([
+    [
+      'a query password',
+      'http://tv.example.com:8080/get.php?password=s3cret',
+      [
+        '?password=s3cret',
+        '/get.php?password=s3cret#top',
+        'http://tv.example.com:8080/./get.php?password=s3cret',
+      ],
+    ],
+    [
+      'a token',
+      'https://tv.example.com/list.m3u?token=Zx9',
+      [
+        '//tv.example.com/list.m3u?token=Zx9',
+        'list.m3u?token=Zx9#top',
+        'https://TV.example.com:443/list.m3u?token=Zx9',
+      ],
+    ],
+    [
+      'credentials in the path',
+      'http://tv.example.com:8080/get/ana/s3cret/playlist.m3u',
+      ['playlist.m3u', './playlist.m3u#top', '/get/ana/s3cret/playlist.m3u'],
+    ],
+  ])('against a playlist address with %s', (_case, playlist, relative) => {
+    const base = new URL(playlist);
+    const selves = [playlist, `${playlist}#x`, ...relative];
+    // Each entry twice: plain, then with an "&" in its title.
+    const twice = (extinf: string, address: string) => [
+      `#EXTINF:-1${extinf},Uno`,
+      address,
+      `#EXTINF:-1${extinf},Uno &amp; Dos`,
+      address,
+    ];
+
+    it('drops the entries that name it and keeps a near miss', () => {
+      // A line with attributes teaches its shape; the later ones of that shape are read by it.
+      const lines = ['#EXTM3U', '#EXTINF:-1 group-title="Cine",First', 'http://cdn.example.com/live/0.ts'];
+      for (const self of selves) lines.push(...twice(' group-title="Cine"', self));
+      lines.push(...twice(' group-title="Cine"', `${playlist}0`));
+      expect(parse(lines.join('\n'), base).map((c) => [c.name, c.url])).toEqual([
+        ['First', 'http://cdn.example.com/live/0.ts'],
+        ['Uno', `${playlist}0`],
+        ['Uno & Dos', `${playlist}0`],
+      ]);
+    });
+
+    it('gives no logo that names it', () => {
+      const lines = ['#EXTINF:-1 tvg-logo="http://img.example.com/a.png",First', 'http://cdn.example.com/0'];
+      for (const self of selves) lines.push(...twice(` tvg-logo="${self}"`, 'http://cdn.example.com/1'));
+      const logos = parse(lines.join('\n'), base).map((c) => c.logo);
+      expect(logos).toEqual(['http://img.example.com/a.png', ...selves.flatMap(() => ['', ''])]);
+    });
+  });
+
   it('keeps stream addresses of other schemes and invalid ones as cleaned text', () => {
     const text = '#EXTINF:-1,R\nrtmp://live.example.com/app/key\n#EXTINF:-1,I\nhttp://bad host/x?a&amp;b\n';
     expect(parse(text).map((c) => c.url)).toEqual([

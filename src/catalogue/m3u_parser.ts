@@ -30,7 +30,7 @@ import {
   parseTitle,
   readByLines,
 } from './m3u_rules.ts';
-import { CR, decodeEntities, entityState, HASH, isTrimSpace, LF, trim } from './m3u_text.ts';
+import { CR, decodeEntities, HASH, isTrimSpace, LF, trim } from './m3u_text.ts';
 
 /** Matches an empty text; see `clearLastMatch`. */
 const LAST_MATCH_RESET = /^/;
@@ -97,7 +97,7 @@ function scan(text: string, base: PlaylistBase): IptvChannel[] {
   const values = line.values;
   let lastGroup = '';
   let extGroup = '';
-  entityState.ampLeft = false;
+  line.ampLeft = false;
 
   /** Ends the pending record with the cleaned address line. */
   const finish = (address: string): void => {
@@ -110,7 +110,7 @@ function scan(text: string, base: PlaylistBase): IptvChannel[] {
       let number = values[TVG_CHNO] || values[CH_NUMBER] || values[CHANNEL_NUMBER];
       // Values of the #EXTINF and #EXTGRP lines are cleaned a second time here. Cleaned text is
       // trimmed, so only entities can change, and only where a first cleaning left an "&".
-      if (entityState.ampLeft) {
+      if (line.ampLeft) {
         name = decodeEntities(name);
         group = decodeEntities(group);
         id = decodeEntities(id);
@@ -125,7 +125,7 @@ function scan(text: string, base: PlaylistBase): IptvChannel[] {
     }
     line.clear();
     extGroup = '';
-    entityState.ampLeft = false;
+    line.ampLeft = false;
   };
 
   const length = text.length;
@@ -139,7 +139,7 @@ function scan(text: string, base: PlaylistBase): IptvChannel[] {
       const match = line.matchEntry(pos);
       if (match !== null) {
         const next = line.entryEnd;
-        entityState.ampLeft = false;
+        line.ampLeft = false;
         extGroup = '';
         if (line.ampIn(pos, next)) {
           line.takeEntry(match, pos);
@@ -170,17 +170,17 @@ function scan(text: string, base: PlaylistBase): IptvChannel[] {
 
     if (text.charCodeAt(start) === HASH) {
       if (text.startsWith('#EXTINF', start)) {
-        entityState.ampLeft = false;
+        line.ampLeft = false;
         extGroup = '';
         line.read(start, end);
       } else if (text.startsWith('#EXTGRP:', start)) {
         extGroup = trim(text.slice(start + 8, end));
-        if (line.ampIn(start, end)) extGroup = decodeEntities(extGroup);
+        if (line.ampIn(start, end)) extGroup = decodeEntities(extGroup, line);
       }
       continue;
     }
     const address = text.slice(start, end);
-    finish(line.ampIn(start, end) ? decodeEntities(address) : address);
+    finish(line.ampIn(start, end) ? decodeEntities(address, line) : address);
   }
   return channels;
 }

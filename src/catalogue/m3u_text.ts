@@ -60,10 +60,12 @@ export function isBlank(s: string): boolean {
 }
 
 /**
- * Set by `decodeEntities` when its result may still hold an "&" (so a second cleaning can
- * change it); the parser clears it at the start of each record.
+ * Where `decodeEntities` notes that its result may still hold an "&", so that a second cleaning
+ * can change it. The parser keeps one for the record it is reading and clears it at each record.
  */
-export const entityState = { ampLeft: false };
+export interface AmpLeft {
+  ampLeft: boolean;
+}
 
 /**
  * The length of the entity among "&quot;", "&#34;", "&#39;", "&apos;", "&lt;" and "&gt;" whose
@@ -111,15 +113,16 @@ const laterEntity = (entity: string): string => laterEntityChar(entity, 1);
  * in turn. Only the first replacement can create an entity for a later one: the "&" it leaves,
  * with the text after the "&amp;". The later six produce no "&" and cannot overlap, so one pass
  * gives the same text as six: over the characters for a short text, with two replacements by the
- * engine for a long one (which may hold any number of entities).
+ * engine for a long one (which may hold any number of entities). When the result may still hold
+ * an "&", `seen.ampLeft` is set.
  */
-export function decodeEntities(s: string): string {
+export function decodeEntities(s: string, seen?: AmpLeft): string {
   let amp = s.indexOf('&');
   if (amp === -1) return s;
   if (s.length > 256) {
     if (s.indexOf('&amp;', amp) !== -1) s = s.replace(AMP_ENTITY, '&');
     if (s.indexOf('&') === -1) return s;
-    entityState.ampLeft = true;
+    if (seen !== undefined) seen.ampLeft = true;
     return s.replace(LATER_ENTITIES, laterEntity);
   }
   // The pieces are joined at the end into one flat text: decoded values are kept in the records,
@@ -144,7 +147,7 @@ export function decodeEntities(s: string): string {
     }
     amp = s.indexOf('&', name);
   }
-  if (left) entityState.ampLeft = true;
+  if (left && seen !== undefined) seen.ampLeft = true;
   if (copied === 0) return s;
   pieces.push(s.slice(copied));
   return pieces.join('');

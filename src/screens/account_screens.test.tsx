@@ -111,7 +111,7 @@ describe('settings', () => {
     const load = vi.spyOn(p, '_loadPlaylist').mockResolvedValue();
     render(p._buildSettingsView());
     expect(screen.getByText('2 canales')).toBeTruthy();
-    expect(screen.getByText('1 favoritos')).toBeTruthy();
+    expect(screen.getByText('1 favorito')).toBeTruthy();
     expect(screen.getByText('2 grupos')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Actualizar lista/ }));
     expect(load).toHaveBeenCalledTimes(1);
@@ -119,7 +119,12 @@ describe('settings', () => {
 
   it.each([
     [active, 'true', ['Corte 2025-02-28', '3 conexiones', '12 dias']],
-    [cancelled, 'false', ['Sin fecha de corte', '1 conexiones']],
+    [cancelled, 'false', ['Sin fecha de corte', '1 conexion']],
+    [
+      new SubscriptionInfo('active', true, true, false, null, 1, 2),
+      'true',
+      ['Sin fecha de corte', '2 conexiones', '1 dia'],
+    ],
   ])('draws the subscription panel by its active flag', (subscription, activeFlag, chips) => {
     const p = page();
     p._subscription = subscription;

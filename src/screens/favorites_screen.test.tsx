@@ -60,7 +60,7 @@ describe('_buildFavoritesView', () => {
     };
     await unstar();
     expect(names()).toEqual(['Tres']);
-    expect(subtitle()).toBe('1 canales');
+    expect(subtitle()).toBe('1 canal');
     await unstar();
     expect(screen.getByText('Sin favoritos')).toBeTruthy();
     expect(subtitle()).toBe('0 canales');

@@ -8,6 +8,7 @@ import { IconStar } from './shared/icons.tsx';
 import { SectionHeader } from './shared/section_header.tsx';
 import { EmptyStage } from './shared/stages.tsx';
 import './screens.css';
+import { CHANNELS, countText } from './shared/count_text.ts';
 
 export interface FavoritesScreenOps {
   /** The favourites section (key "favorites"): the starred channels as a grid, or its empty state. */
@@ -26,7 +27,7 @@ function favoritesView(page: PageView, wide: boolean): VNode {
   const focusIndex = returned >= 0 || !returnsFocus(page) ? returned : 0;
   return (
     <div key="favorites" class="velmora-grid-screen" data-layout={wide ? 'wide' : 'compact'}>
-      <SectionHeader page={page} title="Favoritos" subtitle={`${favorites.length} canales`} />
+      <SectionHeader page={page} title="Favoritos" subtitle={countText(favorites.length, CHANNELS)} />
       <div class="velmora-grid-screen__body">
         {favorites.length > 0 ? (
           <ChannelGrid

@@ -147,6 +147,7 @@ describe('_buildHomeView rails', () => {
       Array.from({ length: 12 }, (_, i) => `G${String(i).padStart(2, '0')}`),
     );
     expect(tiles[5].textContent).toBe('G053 canales');
+    expect(tiles[4].textContent).toBe('G041 canal');
     fireEvent.click(tiles[5]);
     expect(page._selectedGroup).toBe('G05');
     expect(page._section).toBe(TvSection.search);

@@ -15,6 +15,7 @@ import { LOADING_MESSAGE, LOADING_TITLE, LoadingStage } from './shared/stages.ts
 import { TvFocusable } from './shared/tv_focusable.tsx';
 import { channelCellKey, VirtualRail } from './shared/virtual_list.tsx';
 import './screens.css';
+import { CHANNELS, countText } from './shared/count_text.ts';
 
 export interface HomeScreenOps {
   /**
@@ -43,8 +44,6 @@ const RAIL_INSET = 32;
  * Every cell built costs the home's first frame, which comes before the rail has measured its view.
  */
 const RAIL_OVERSCAN = 2;
-
-const CHANNELS_SUFFIX = ' canales';
 
 // ---------------------------------------------------------------------------------------------
 // Posters and rails
@@ -131,7 +130,7 @@ export function CategoryTile({ group, count, onPressed }: CategoryTileProps): VN
             <span class="velmora-category-tile__name" dir="auto">
               {group}
             </span>
-            <span class="velmora-category-tile__count">{`${count}${CHANNELS_SUFFIX}`}</span>
+            <span class="velmora-category-tile__count">{countText(count, CHANNELS)}</span>
           </span>
         </div>
       )}
@@ -222,7 +221,7 @@ function homeView(page: PageView): VNode {
 
   return (
     <div key="home" class="velmora-home">
-      <SectionHeader page={page} title="Velmora TV" subtitle={`${channels.length}${CHANNELS_SUFFIX}`} />
+      <SectionHeader page={page} title="Velmora TV" subtitle={countText(channels.length, CHANNELS)} />
       <div class="velmora-home__body">
         {hero !== null ? (
           <PromoHeroBanner

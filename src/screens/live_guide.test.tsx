@@ -173,6 +173,11 @@ describe('LiveGuideOverlay', () => {
     expect(screen.queryByRole('button', { name: 'Limpiar' })).toBeNull();
   });
 
+  it('writes the total of a one-channel playlist in the singular', async () => {
+    show(await guidePage(CHANNELS.slice(0, 1)));
+    expect(countLine()).toBe('1/1 canal');
+  });
+
   it('filters by the group chosen in its selector, for the whole page', async () => {
     const page = await guidePage();
     show(page);

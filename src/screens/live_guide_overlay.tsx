@@ -14,6 +14,7 @@ import { EmptyStage } from './shared/stages.tsx';
 import { channelCellKey } from './shared/virtual_list.tsx';
 import { VirtualColumn } from './shared/virtual_column.tsx';
 import './live_guide.css';
+import { CHANNELS, countText } from './shared/count_text.ts';
 
 /** Height of one guide row and the space between rows. */
 export const GUIDE_ROW_HEIGHT = 72;
@@ -75,7 +76,7 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
           </span>
           <div class="velmora-guide__titles">
             <h2 class="velmora-guide__title">Guia de canales</h2>
-            <p class="velmora-guide__count">{`${channels.length}/${props.totalCount} canales`}</p>
+            <p class="velmora-guide__count">{`${channels.length}/${countText(props.totalCount, CHANNELS)}`}</p>
           </div>
           <IconButton label="Cerrar" onPressed={onClose}>
             <IconClose />

@@ -16,6 +16,7 @@ import { StatusBanner, StatusTone } from './shared/status_banner.tsx';
 import { MetricChip, SubscriptionPanel } from './shared/subscription_panel.tsx';
 import { WideButton } from './shared/wide_button.tsx';
 import './account_screens.css';
+import { CHANNELS, countText, FAVORITES, GROUPS } from './shared/count_text.ts';
 
 function SettingsCard({ page }: { page: PageView }): VNode {
   const loading = page._isLoading;
@@ -55,9 +56,9 @@ function SettingsCard({ page }: { page: PageView }): VNode {
           onPressed={loading ? undefined : () => void page._changeUser()}
         />
         <div class="velmora-chip-row">
-          <MetricChip icon={<IconLiveTv />} text={`${page._channels.length} canales`} />
-          <MetricChip icon={<IconStar />} text={`${page._favoriteChannels.length} favoritos`} />
-          <MetricChip icon={<IconCategory />} text={`${page._groups.length - 1} grupos`} />
+          <MetricChip icon={<IconLiveTv />} text={countText(page._channels.length, CHANNELS)} />
+          <MetricChip icon={<IconStar />} text={countText(page._favoriteChannels.length, FAVORITES)} />
+          <MetricChip icon={<IconCategory />} text={countText(page._groups.length - 1, GROUPS)} />
         </div>
         {page._errorMessage ? (
           <StatusBanner icon={<IconWarning />} message={page._errorMessage} tone={StatusTone.warning} />

@@ -51,8 +51,11 @@ export class _IptvHomePageState extends PageCore {
   }
 }
 
+// The prototype is passed as a bare `PageCore`: typed as the page state it would already claim
+// every operation, and a table left out here would go unnoticed until it was called.
+const pagePrototype: PageCore = _IptvHomePageState.prototype;
 const composed: PageOps = defineOps(
-  _IptvHomePageState.prototype,
+  pagePrototype,
   lifecycleOps,
   sectionOps,
   focusReturnOps,

@@ -4,12 +4,17 @@
  */
 import fc from 'fast-check';
 
-/** Playlist addresses to parse against: a plain host, an https one with user information and a fragment, and two local hosts. */
+/**
+ * Playlist addresses to parse against: a plain host, an https one with user information and a
+ * fragment, two local hosts, and the secret as a lone token and in the path (addresses without "&").
+ */
 export const PLAYLISTS = [
   new URL('http://tv.example.com:8080/get/playlist.m3u?username=ana&password=s3cret'),
   new URL('https://user:pw@secure.example.net/dir/list.m3u?token=t#frag'),
   new URL('http://127.0.0.1:8787/playlist.m3u?username=a&password=b'),
   new URL('http://[::1]/p.m3u'),
+  new URL('https://tv.example.com/list.m3u?token=Zx9'),
+  new URL('http://tv.example.com:8080/get/ana/s3cret/playlist.m3u'),
 ];
 
 export const piece = (...pieces: string[]) => fc.constantFrom(...pieces);
@@ -90,6 +95,10 @@ export const address = fc.oneof(
     'http://0x7f.1/',
     'http://tv.example.com:8080/get/playlist.m3u?username=ana&password=s3cret',
     '?username=ana&amp;password=s3cret',
+    'https://tv.example.com/list.m3u?token=Zx9',
+    'list.m3u?token=Zx9#x',
+    'http://tv.example.com:8080/get/ana/s3cret/playlist.m3u',
+    'playlist.m3u',
     'a&amp;amp;b',
   ),
   fc

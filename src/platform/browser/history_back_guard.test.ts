@@ -56,6 +56,12 @@ class FakeTab implements GuardWindow {
     this.listeners.clear();
   }
 
+  /** The history cleared down to the current entry, as an Android shell may do; its state is kept. */
+  cut(): void {
+    this.entries = [this.entries[this.index]];
+    this.index = 0;
+  }
+
   readonly history = new FakeHistory(this) as unknown as History;
 
   traverse(delta: number): void {
@@ -140,6 +146,33 @@ describe('HistoryBackGuard', () => {
     app.mayLeave = true;
     await tab.pressBack();
     expect(tab.left).toBe('other');
+  });
+
+  it.each([
+    ['trap', [], 0],
+    ['trap, after another page', ['other'], 0],
+    ['base, after another page', ['other'], 1],
+  ])('after a cut down to its %s and a reload, refuses backs and stays', async (_, before, down) => {
+    const tab = new FakeTab(before);
+    guarded(tab);
+    tab.index -= down;
+    tab.cut();
+    tab.reload();
+    const { app, guard } = guarded(tab);
+    expect(tab.entries).toHaveLength(2);
+    app.mayLeave = false;
+    await tab.pressBack();
+    await tab.pressBack();
+    expect(app.refused).toBe(2);
+    // Nothing is left before the app to step back to.
+    app.mayLeave = true;
+    await tab.pressBack();
+    guard.leaveApp();
+    await Promise.resolve();
+    expect(tab.left).toBeNull();
+    app.mayLeave = false;
+    await tab.pressBack();
+    expect(app.refused).toBe(3);
   });
 
   it('leaveApp steps past both of its entries, or stays armed when nothing is before them', async () => {

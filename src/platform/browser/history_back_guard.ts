@@ -91,14 +91,29 @@ export class HistoryBackGuard implements BackGuard {
     }, REARM_AFTER_MS);
   }
 
+  /**
+   * The current entry's mark, while the history still holds the entries it speaks of: the base
+   * below a trap, and the page before the base unless the app was the tab's first entry. An Android
+   * shell may clear the history down to the current entry, and a reload then finds the old mark.
+   * `history.length` counts the entries after this one too, so a long enough history does not prove
+   * the mark; a shorter one proves it wrong, and the entry is then marked afresh.
+   */
+  private mark(): GuardState | null {
+    const state = guardState(this.win.history.state);
+    if (state === null) return null;
+    const below = (state.velmoraBack === 'trap' ? 1 : 0) + (state.first ? 0 : 1);
+    return this.win.history.length > below ? state : null;
+  }
+
   /** Makes sure the current entry is the trap above the app's base. */
   private arm(): void {
     const history = this.win.history;
-    const state = guardState(history.state);
+    const state = this.mark();
     if (state?.velmoraBack === 'trap') return;
     let first: boolean;
     if (state === null) {
-      // A fresh load: the forward entries are gone, so the length counts the entries up to this one.
+      // A fresh load, or a mark the history no longer bears out: the length counts the entries up to
+      // this one (a fresh load has dropped the forward entries, and a cut history kept none).
       first = history.length <= 1;
       history.replaceState({ velmoraBack: 'base', first } satisfies GuardState, '');
     } else {

@@ -2,6 +2,7 @@ import type { ComponentChild, VNode } from 'preact';
 import type { SubscriptionInfo } from '../../service/subscription.ts';
 import { IconBlocked, IconCalendar, IconDevices, IconHourglass, IconShieldCheck } from './account_icons.tsx';
 import './subscription_panel.css';
+import { CONNECTIONS, countText, DAYS } from './count_text.ts';
 
 export interface MetricChipProps {
   icon: ComponentChild;
@@ -29,9 +30,9 @@ export function SubscriptionPanel({ subscription }: { subscription: Subscription
       </div>
       <div class="velmora-chip-row">
         <MetricChip icon={<IconCalendar />} text={subscription.cutoffLabel} />
-        <MetricChip icon={<IconDevices />} text={`${subscription.maxConnections} conexiones`} />
+        <MetricChip icon={<IconDevices />} text={countText(subscription.maxConnections, CONNECTIONS)} />
         {subscription.daysRemaining !== null && active ? (
-          <MetricChip icon={<IconHourglass />} text={`${subscription.daysRemaining} dias`} />
+          <MetricChip icon={<IconHourglass />} text={countText(subscription.daysRemaining, DAYS)} />
         ) : null}
       </div>
     </section>
