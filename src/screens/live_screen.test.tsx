@@ -212,3 +212,59 @@ describe('_buildLiveView', () => {
     expect(screen.queryByRole('button', { name: 'Enviar a TV' })).toBeNull();
   });
 });
+
+/** Every key of the select group, as keyboards, remotes, game pads and Android TV WebViews send it. */
+const SELECT_KEY_EVENTS: [string, KeyboardEventInit][] = [
+  ['Enter', { key: 'Enter' }],
+  ['Numpad Enter', { key: 'Enter', code: 'NumpadEnter' }],
+  ['Select', { key: 'Select' }],
+  ['Space', { key: ' ' }],
+  ['Game Button A', { key: 'GameButtonA' }],
+  ['Game Button Select', { key: 'GameButtonSelect' }],
+  ['Game Button A as an Android key code', { key: 'Unidentified', keyCode: 96 }],
+  ['Game Button Select as an Android key code', { key: 'Unidentified', keyCode: 109 }],
+];
+
+describe('select keys on a focused live control', () => {
+  it.each(SELECT_KEY_EVENTS)('%s presses the panel, paddle and volume buttons', async (_name, init) => {
+    const page = await livePage();
+    page._playingUrl = CHANNELS[0].url;
+    const calls: string[] = [];
+    for (const op of [
+      '_nextChannel',
+      '_previousChannel',
+      '_toggleFavorite',
+      '_changeVolume',
+      '_openLiveGuide',
+      '_stopPlayback',
+    ] as const) {
+      vi.spyOn(page, op).mockImplementation((...args: unknown[]) => {
+        calls.push(args.length > 0 && typeof args[0] === 'number' ? `${op}:${args[0]}` : op);
+        return Promise.resolve();
+      });
+    }
+    show(page);
+    const paddle = within(document.querySelector<HTMLElement>('.velmora-zap-paddle')!);
+    const targets = [
+      paddle.getByRole('button', { name: 'Canal abajo' }),
+      button('CH+'),
+      button('Favorito'),
+      button('Subir volumen'),
+      button('Canales'),
+      button('Detener'),
+    ];
+    for (const target of targets) {
+      target.focus();
+      // Marked as handled, so that the page's own handler leaves it alone.
+      expect(fireEvent.keyDown(target, init)).toBe(false);
+    }
+    expect(calls).toEqual([
+      '_previousChannel',
+      '_nextChannel',
+      '_toggleFavorite',
+      '_changeVolume:5',
+      '_openLiveGuide',
+      '_stopPlayback',
+    ]);
+  });
+});
