@@ -173,6 +173,14 @@ for (const size of LAYOUT_SIZES) {
       await page.screenshot({ path: `e2e/artifacts/layout/${name}/live_number.png`, animations: 'disabled' });
       expect(notice.whole, `"Canal ${digits} no existe" whole`).toBe(true);
       expect(gapBetween(notice.box, notice.bug), 'space between the notice and the badge').toBeGreaterThan(4);
+
+      // The guide's controls, and those of the rows in its view, keep inside the margin too.
+      await page.keyboard.press('ContextMenu');
+      await expect(page.locator('.velmora-guide-tile').first()).toBeVisible();
+      expect(await outsideActionSafe(page, '.velmora-guide'), 'guide controls outside the safe area').toEqual(
+        [],
+      );
+      await page.screenshot({ path: `e2e/artifacts/layout/${name}/live_guide.png`, animations: 'disabled' });
     });
   });
 }

@@ -132,9 +132,8 @@ const CONTROLS = 'button, input, select, textarea, a[href], [tabindex]:not([tabi
 
 /**
  * The focusable controls shown inside `scope` that reach into the 5 % of the window along each edge
- * that a television may overscan (the action-safe margin), each as its name and box. Controls
- * scrolled out of sight, and cells of scrolling lists, which come into view as focus reaches them,
- * are not counted.
+ * that a television may overscan (the action-safe margin), each as its name and box. Of a scrolling
+ * list only the cells wholly in its view count: the others come into view as focus reaches them.
  */
 export function outsideActionSafe(page: Page, scope = 'body'): Promise<string[]> {
   return page.evaluate(
@@ -148,16 +147,22 @@ export function outsideActionSafe(page: Page, scope = 'body'): Promise<string[]>
       const slack = 0.5;
       const root = document.querySelector(within);
       if (!root) throw new Error(`nothing matches ${within}`);
+      const inView = (element: Element, box: DOMRect): boolean => {
+        const list = element.closest('[data-focus-list]');
+        if (!list) return true;
+        const view = list.getBoundingClientRect();
+        return (
+          box.left >= view.left - slack &&
+          box.top >= view.top - slack &&
+          box.right <= view.right + slack &&
+          box.bottom <= view.bottom + slack
+        );
+      };
       return Array.from(root.querySelectorAll<HTMLElement>(css))
         .filter((element) => {
           const box = element.getBoundingClientRect();
           const style = getComputedStyle(element);
-          return (
-            box.width > 0 &&
-            box.height > 0 &&
-            style.visibility !== 'hidden' &&
-            !element.closest('[data-focus-list]')
-          );
+          return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && inView(element, box);
         })
         .map((element) => ({ element, box: element.getBoundingClientRect() }))
         .filter(
