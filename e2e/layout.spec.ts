@@ -127,6 +127,16 @@ for (const size of LAYOUT_SIZES) {
       await page.screenshot({ path: `e2e/artifacts/layout/${name}/login.png`, animations: 'disabled' });
     });
 
+    test('the navigation rail and the header keep inside the action-safe area beside the rail', async ({
+      page,
+    }) => {
+      test.skip(size.viewport.width < size.viewport.height, 'a phone shows the compact bar');
+      await signInDemo(page);
+      for (const part of ['.velmora-rail', '.velmora-header']) {
+        expect(await outsideActionSafe(page, part), `${part} outside the safe area`).toEqual([]);
+      }
+    });
+
     test('the live screen keeps its controls inside the action-safe area and its texts whole', async ({
       page,
     }) => {
