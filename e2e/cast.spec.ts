@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_CHANNELS } from '../demo_service/catalogue.ts';
+import { boxOf, overlaps } from './layout_support.ts';
 import { watchFromHome } from './live_support.ts';
 import { focused, moveTo, named, test } from './support.ts';
 
@@ -45,6 +46,22 @@ test('casting the playing channel to "TV de la sala" and stopping it', async ({ 
   await expect(status(page)).toHaveText('Transmitiendo en TV de la sala.');
   // The phone has stopped its own player.
   await expect(page.locator('.velmora-live video')).toHaveCount(0);
+  // The status stays clear of the channel's logo and name, which show again in its place.
+  for (const viewport of [
+    { width: 1920, height: 1080 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(viewport);
+    const banner = await boxOf(page, '.velmora-live__status .velmora-status-banner');
+    for (const part of ['.velmora-ready .velmora-channel-logo', '.velmora-ready__name']) {
+      expect(overlaps(banner, await boxOf(page, part)), `the status over ${part}`).toBe(false);
+    }
+    await page.screenshot({
+      path: `e2e/artifacts/cast/casting_${viewport.width}x${viewport.height}.png`,
+      animations: 'disabled',
+    });
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
 
   // The receiver plays the channel from the service's cast bridge, and its picture advances.
   await expect(receiver.locator('#title')).toHaveText(DEMO_CHANNELS[0].name);

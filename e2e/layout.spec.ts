@@ -3,12 +3,17 @@ import {
   boxOf,
   FOCUS_BLUE,
   fontSizes,
+  gapBetween,
   LAYOUT_SIZES,
   lineBoxes,
+  outsideActionSafe,
   overlaps,
   ringOf,
+  showsWhole,
+  type Box,
   type Ring,
 } from './layout_support.ts';
+import { watchFromHome } from './live_support.ts';
 import { focused, moveTo, navButton, openSection, press, signIn, signInDemo, test } from './support.ts';
 
 /**
@@ -120,6 +125,72 @@ for (const size of LAYOUT_SIZES) {
       await page.getByLabel('Contrasena').fill('demo');
       await clear();
       await page.screenshot({ path: `e2e/artifacts/layout/${name}/login.png`, animations: 'disabled' });
+    });
+
+    test('the navigation rail and the header keep inside the action-safe area beside the rail', async ({
+      page,
+    }) => {
+      test.skip(size.viewport.width < size.viewport.height, 'a phone shows the compact bar');
+      await signInDemo(page);
+      for (const part of ['.velmora-rail', '.velmora-header']) {
+        expect(await outsideActionSafe(page, part), `${part} outside the safe area`).toEqual([]);
+      }
+    });
+
+    test('the live screen keeps its controls inside the action-safe area and its texts whole', async ({
+      page,
+    }) => {
+      const television = size.viewport.width > size.viewport.height;
+      await watchFromHome(page);
+      const controls = page.locator('.velmora-live-controls');
+      // The pointer over the picture brings the controls back (they hide after 5 s).
+      let x = 0;
+      const showControls = async () => {
+        await page.mouse.move(++x, 1);
+        await expect(controls).toBeVisible();
+      };
+      await showControls();
+      expect(await outsideActionSafe(page, '.velmora-live'), 'live controls outside the safe area').toEqual(
+        [],
+      );
+      if (television) {
+        // One row: all nine buttons on one line, the information taking what they leave.
+        const volume = await boxOf(page, '.velmora-live-controls .velmora-volume');
+        const stop = await boxOf(page, '.velmora-live-controls [aria-label="Detener"]');
+        expect(stop.top, '"Detener" on the line of the volume control').toBeLessThan(volume.bottom);
+        expect(await showsWhole(page, '.velmora-live-controls__name'), 'the channel name whole').toBe(true);
+      }
+      await page.screenshot({ path: `e2e/artifacts/layout/${name}/live.png`, animations: 'disabled' });
+
+      // A number that no channel has: its notice whole, and clear of the badge (on a television a
+      // five-digit one: the room is there). Read in the first frame that shows it (it goes 1.4 s later).
+      const digits = television ? '99999' : '999';
+      await showControls();
+      for (const digit of digits) await page.keyboard.press(digit);
+      const notice = await page
+        .waitForFunction((expected) => {
+          const box = document.querySelector('.velmora-live__number .velmora-channel-number');
+          const text = box?.querySelector('.velmora-channel-number__text');
+          const bug = document.querySelector('.velmora-live-bug');
+          if (!box || !text || !bug || text.textContent !== expected) return null;
+          const rect = (element: Element) => {
+            const { left, top, right, bottom } = element.getBoundingClientRect();
+            return { left, top, right, bottom };
+          };
+          return { whole: text.scrollWidth <= text.clientWidth, box: rect(box), bug: rect(bug) };
+        }, `Canal ${digits} no existe`)
+        .then((handle) => handle.jsonValue() as Promise<{ whole: boolean; box: Box; bug: Box }>);
+      await page.screenshot({ path: `e2e/artifacts/layout/${name}/live_number.png`, animations: 'disabled' });
+      expect(notice.whole, `"Canal ${digits} no existe" whole`).toBe(true);
+      expect(gapBetween(notice.box, notice.bug), 'space between the notice and the badge').toBeGreaterThan(4);
+
+      // The guide's controls, and those of the rows in its view, keep inside the margin too.
+      await page.keyboard.press('ContextMenu');
+      await expect(page.locator('.velmora-guide-tile').first()).toBeVisible();
+      expect(await outsideActionSafe(page, '.velmora-guide'), 'guide controls outside the safe area').toEqual(
+        [],
+      );
+      await page.screenshot({ path: `e2e/artifacts/layout/${name}/live_guide.png`, animations: 'disabled' });
     });
   });
 }

@@ -126,3 +126,72 @@ export const LAYOUT_SIZES = [
   { name: '960x540@2', viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 },
   { name: '390x844', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
 ] as const;
+
+/** What a focusable control is: buttons (disabled ones too: they come back), fields and stops. */
+const CONTROLS = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The focusable controls shown inside `scope` that reach into the 5 % of the window along each edge
+ * that a television may overscan (the action-safe margin), each as its name and box. Of a scrolling
+ * list only the cells wholly in its view count: the others come into view as focus reaches them.
+ */
+export function outsideActionSafe(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate(
+    ([within, css]) => {
+      const safe = {
+        left: window.innerWidth * 0.05,
+        top: window.innerHeight * 0.05,
+        right: window.innerWidth * 0.95,
+        bottom: window.innerHeight * 0.95,
+      };
+      const slack = 0.5;
+      const root = document.querySelector(within);
+      if (!root) throw new Error(`nothing matches ${within}`);
+      const inView = (element: Element, box: DOMRect): boolean => {
+        const list = element.closest('[data-focus-list]');
+        if (!list) return true;
+        const view = list.getBoundingClientRect();
+        return (
+          box.left >= view.left - slack &&
+          box.top >= view.top - slack &&
+          box.right <= view.right + slack &&
+          box.bottom <= view.bottom + slack
+        );
+      };
+      return Array.from(root.querySelectorAll<HTMLElement>(css))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && inView(element, box);
+        })
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(
+          ({ box }) =>
+            box.left < safe.left - slack ||
+            box.top < safe.top - slack ||
+            box.right > safe.right + slack ||
+            box.bottom > safe.bottom + slack,
+        )
+        .map(({ element, box }) => {
+          const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+          const at = [box.left, box.top, box.right, box.bottom].map(Math.round).join(' ');
+          return `${name} at ${at}`;
+        });
+    },
+    [scope, CONTROLS] as const,
+  );
+}
+
+/** Whether the text of the first element matching `selector` shows whole, without an ellipsis. */
+export function showsWhole(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const element = document.querySelector(css);
+    if (!element) throw new Error(`nothing matches ${css}`);
+    return element.scrollWidth <= element.clientWidth;
+  }, selector);
+}
+
+/** The space between two boxes that do not overlap: the larger of the horizontal and vertical gap. */
+export function gapBetween(a: Box, b: Box): number {
+  return Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom);
+}

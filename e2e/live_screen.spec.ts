@@ -75,7 +75,12 @@ for (const size of SIZES) {
     }
     await expect(controls.getByRole('button', { name: 'CH+' })).toBeEnabled();
     await expect(page.locator('.velmora-zap-paddle')).toBeVisible();
-    const layout = size.width >= 760 + 48 ? 'row' : 'stacked';
+    // The panel's sizes are logical pixels: CSS pixels over the interface scale. Its content is the
+    // width inside the overscan margins, 5 % on either side.
+    const scale = await page.evaluate(
+      () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16,
+    );
+    const layout = (0.9 * size.width) / scale >= 760 ? 'row' : 'stacked';
     await expect(controls.locator('.velmora-live-controls__content')).toHaveAttribute('data-layout', layout);
     // Everything of the panel lies inside the window.
     const panel = (await box(page, '.velmora-live-controls'))!;
@@ -92,10 +97,6 @@ for (const size of SIZES) {
     await expect(page.locator('.velmora-guide-tile[data-selected="true"]')).toBeVisible();
     await expect(page.locator('.velmora-guide-tile[data-playing="true"]')).toBeVisible();
     const guidePanel = (await box(page, '.velmora-guide__panel'))!;
-    // The panel's sizes are logical pixels: CSS pixels over the interface scale.
-    const scale = await page.evaluate(
-      () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16,
-    );
     const logicalWidth = size.width / scale;
     if (logicalWidth < 760) {
       expect(guidePanel).toEqual({ left: 14, top: 14, width: size.width - 28, height: size.height - 28 });

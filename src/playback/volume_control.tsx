@@ -17,7 +17,7 @@ const CROSS =
 
 function Icon({ paths }: { paths: string[] }): VNode {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="currentColor">
+    <svg class="velmora-volume__icon" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
       {paths.map((d) => (
         <path key={d} d={d} />
       ))}

@@ -208,11 +208,16 @@ describe('isLiveControlFocused', () => {
     document.body.innerHTML = '';
   });
 
-  it('is true only with focus inside an element marked as a live control', () => {
-    document.body.innerHTML = `<div ${LIVE_CONTROL_ATTRIBUTE}><div><button id="in">CH+</button></div></div><button id="out">Inicio</button>`;
+  it.each([
+    ['before any input', null, true],
+    ['used by keys', 'keys', true],
+    ['last used by touch or mouse', 'pointer', false],
+  ])('%s (mode %s): focus inside a live control counts: %s', (_when, mode, inside) => {
+    const root = mode === null ? '' : `data-input="${mode}"`;
+    document.body.innerHTML = `<div ${root}><div ${LIVE_CONTROL_ATTRIBUTE}><div><button id="in">CH+</button></div></div><button id="out">Inicio</button></div>`;
     expect(isLiveControlFocused()).toBe(false);
     document.getElementById('in')!.focus();
-    expect(isLiveControlFocused()).toBe(true);
+    expect(isLiveControlFocused()).toBe(inside);
     document.getElementById('out')!.focus();
     expect(isLiveControlFocused()).toBe(false);
   });

@@ -2,13 +2,15 @@ import type { DeviceOrientation } from '../platform/system_chrome.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { Timer } from '../shell/timer.ts';
 import { TvSection } from '../shell/tv_section.ts';
+import { inputModeOf } from './input_mode.ts';
 
 /** The live controls hide after this long without a reveal. */
 export const LIVE_CONTROLS_HIDE_MS = 5000;
 
 /**
  * The attribute that marks the roots of the live controls panel and the channel paddle: while focus
- * lies inside an element carrying it, the live controls stay up and keys go to the focused control.
+ * reached by keys lies inside an element carrying it, the live controls stay up and keys go to the
+ * focused control.
  */
 export const LIVE_CONTROL_ATTRIBUTE = 'data-live-control';
 
@@ -22,10 +24,15 @@ export const APP_ORIENTATIONS: readonly DeviceOrientation[] = [
   'landscapeRight',
 ];
 
-/** Whether the element holding input focus lies inside an element marked as a live control. */
+/**
+ * Whether the element holding input focus lies inside an element marked as a live control, and the
+ * page is used by keys. A tap or click on a live button leaves DOM focus on it: that focus does not
+ * hold the controls up (on a phone they would never hide), and the next key press makes it count.
+ */
 export function isLiveControlFocused(doc: Document | undefined = globalThis.document): boolean {
   const active = doc?.activeElement;
-  return active != null && active.closest(`[${LIVE_CONTROL_ATTRIBUTE}]`) !== null;
+  if (active == null || active.closest(`[${LIVE_CONTROL_ATTRIBUTE}]`) === null) return false;
+  return inputModeOf(active) !== 'pointer';
 }
 
 export interface ChromeOps {
@@ -43,7 +50,7 @@ export interface ChromeOps {
   _revealLiveControls(): void;
   /** Restarts the 5 s timer that hides the live controls. */
   _scheduleLiveControlsHide(): void;
-  /** Whether input focus lies inside the live controls or the channel paddle. */
+  /** Whether input focus, reached by keys, lies inside the live controls or the channel paddle. */
   _isLiveControlFocused(): boolean;
 }
 

@@ -33,7 +33,8 @@
  *   section that appears after a loading stage). Arrow keys from a resting place start as from
  *   nothing focused.
  * - The root carries the input mode: `data-input="keys"` after a key press, `data-input="pointer"`
- *   after mouse, pen or touch input.
+ *   after mouse, pen or touch input. Both are noted as the event starts (capturing listeners), so
+ *   every handler of that key or pointer press, and the focus it leads to, sees the new mode.
  *
  * The key listener is a bubbling one on the document (with nothing focused, keys go to the body), so
  * the focused control and the page's own key handling see a key first; a key whose default action was
@@ -130,18 +131,25 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     return active instanceof HTMLElement && active !== doc.body && root.contains(active) ? active : null;
   };
 
-  const onKeyDown = (event: KeyboardEvent): void => {
-    // Keys meant for another part of the document (outside the root, not the page itself) are not ours.
+  /** Keys meant for another part of the document (outside the root, not the page itself) are not ours. */
+  const isOurs = (event: KeyboardEvent): boolean => {
     const target = event.target;
-    if (
-      target instanceof Node &&
-      target !== doc.body &&
-      target !== doc.documentElement &&
-      !root.contains(target)
-    ) {
-      return;
-    }
-    noteKeyInput(root, event);
+    return (
+      !(target instanceof Node) ||
+      target === doc.body ||
+      target === doc.documentElement ||
+      root.contains(target)
+    );
+  };
+
+  // Before the focused control and the page's key handling: a key pressed on a control that a tap
+  // left focused already counts as keys there (it holds the live controls, arrows move among them).
+  const onKeyNote = (event: KeyboardEvent): void => {
+    if (isOurs(event)) noteKeyInput(root, event);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (!isOurs(event)) return;
     provisional = null;
     const direction = event.defaultPrevented ? null : directionOfKey(event);
     if (!direction) {
@@ -290,6 +298,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
   const observer = new MutationObserver(onMutations);
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] });
   // Keys go to the document: with nothing focused they are dispatched to the body, outside the root.
+  doc.addEventListener('keydown', onKeyNote, { capture: true });
   doc.addEventListener('keydown', onKeyDown);
   root.addEventListener('focusin', onFocusIn);
   const pointerEvents = ['pointerdown', 'mousedown', 'touchstart'] as const;
@@ -304,6 +313,7 @@ export function installFocusNavigation(root: HTMLElement): () => void {
     observer.disconnect();
     geometry.dispose();
     held.dispose();
+    doc.removeEventListener('keydown', onKeyNote, { capture: true });
     doc.removeEventListener('keydown', onKeyDown);
     root.removeEventListener('focusin', onFocusIn);
     for (const type of pointerEvents) doc.removeEventListener(type, onPointer, { capture: true });

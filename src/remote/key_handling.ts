@@ -1,6 +1,13 @@
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
-import { digitOfKey, hasCommandModifier, isBackKey, logicalKey, type LogicalKey } from './key_map.ts';
+import {
+  digitOfKey,
+  hasCommandModifier,
+  isBackKey,
+  logicalKey,
+  SELECT_KEYS,
+  type LogicalKey,
+} from './key_map.ts';
 
 /** Whether the element holding input focus is editable text, or lies inside one. */
 export function isTextInputFocused(doc: Document | undefined = globalThis.document): boolean {
@@ -17,7 +24,7 @@ export function isTextInputFocused(doc: Document | undefined = globalThis.docume
 
 /** The live section's remote keys, by what they do there. */
 const LIVE_KEY_GROUPS = {
-  select: ['Enter', 'NumpadEnter', 'Select', 'Space', 'GameButtonA', 'GameButtonSelect'],
+  select: SELECT_KEYS,
   guide: ['ContextMenu', 'MediaTopMenu', 'MediaApps'],
   play: ['MediaPlay', 'MediaPlayPause'],
   stop: ['MediaStop'],

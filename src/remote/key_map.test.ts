@@ -151,8 +151,19 @@ describe('key helpers', () => {
       false,
     ]);
     expect(
-      (['Enter', 'NumpadEnter', 'Select', 'Space', 'GameButtonA', null] as const).map(isActivationLogicalKey),
-    ).toEqual([true, true, true, true, false, false]);
+      (
+        [
+          'Enter',
+          'NumpadEnter',
+          'Select',
+          'Space',
+          'GameButtonA',
+          'GameButtonSelect',
+          'Escape',
+          null,
+        ] as const
+      ).map(isActivationLogicalKey),
+    ).toEqual([true, true, true, true, true, true, false, false]);
   });
 
   it('tells the keys a native button clicks on by itself', () => {

@@ -312,14 +312,23 @@ export function isBackKey(key: string | null): boolean {
   return key !== null && BACK_KEYS.has(key);
 }
 
-const ACTIVATION_KEYS: ReadonlySet<LogicalKey> = new Set<LogicalKey>([
+/**
+ * The select keys: Enter, Select (a remote's D-pad centre), Space and a game pad's A and Select
+ * buttons. Each of them activates the focused control, and in the live section, with no control
+ * focused, shows the controls.
+ */
+export const SELECT_KEYS: readonly LogicalKey[] = [
   'Enter',
   'NumpadEnter',
   'Select',
   'Space',
-]);
+  'GameButtonA',
+  'GameButtonSelect',
+];
 
-/** Whether a logical key activates the focused control: Enter, Select or Space. */
+const ACTIVATION_KEYS: ReadonlySet<LogicalKey> = new Set<LogicalKey>(SELECT_KEYS);
+
+/** Whether a logical key activates the focused control: any of the select keys. */
 export function isActivationLogicalKey(key: LogicalKey | null): boolean {
   return key !== null && ACTIVATION_KEYS.has(key);
 }

@@ -241,6 +241,34 @@ describe('LiveGuideOverlay', () => {
     expect(within(row('Tres')).getByRole('button', { name: 'Quitar favorito' })).toBeTruthy();
   });
 
+  it.each<[string, KeyboardEventInit]>([
+    ['Game Button A', { key: 'GameButtonA' }],
+    ['Game Button Select as an Android key code', { key: 'Unidentified', keyCode: 109 }],
+  ])('%s opens the group selector, stars a row and plays a row', async (_name, init) => {
+    const page = await guidePage();
+    const play = vi.spyOn(page, '_playFromLiveGuide').mockResolvedValue();
+    const star = vi.spyOn(page, '_toggleFavorite').mockResolvedValue();
+    show(page);
+    const trigger = screen.getByRole('button', { name: /Grupo/ });
+    trigger.focus();
+    await act(() => {
+      fireEvent.keyDown(trigger, init);
+    });
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    await act(() => {
+      fireEvent.keyDown(document.activeElement!, init);
+    });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    for (const target of [
+      within(row('Dos')).getByRole('button', { name: 'Favorito' }),
+      within(row('Dos')).getByRole('button', { name: 'Dos' }),
+    ]) {
+      target.focus();
+      fireEvent.keyDown(target, init);
+    }
+    expect([star.mock.calls, play.mock.calls]).toEqual([[[CHANNELS[1]]], [[CHANNELS[1]]]]);
+  });
+
   it('on 100,000 channels builds only a few rows, around the selected one', async () => {
     const many = Array.from({ length: 100_000 }, (_, i) => channel(`Canal ${i}`, String(i + 1)));
     const page = await guidePage(many, many[50_000]);

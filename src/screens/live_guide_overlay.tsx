@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { placeOfUrl } from '../catalogue/channel_places.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { TextFieldController } from '../shell/text_field_controller.ts';
-import { guidePanelRect } from './guide_layout.ts';
+import { GUIDE_SIDE_PANEL_MIN_WIDTH, guidePanelRect } from './guide_layout.ts';
 import { LiveChannelTile } from './live_channel_tile.tsx';
 import { px, toLogical } from './shared/css_units.ts';
 import { useElementSize } from './shared/element_size.ts';
@@ -65,6 +65,7 @@ export function LiveGuideOverlay(props: LiveGuideOverlayProps): VNode {
       <section
         class="velmora-guide__panel"
         aria-label="Guia de canales"
+        data-place={area.width < GUIDE_SIDE_PANEL_MIN_WIDTH ? 'centre' : 'side'}
         // Arrow keys stay in the panel; the first one enters it at the selected channel's row.
         data-focus-scope="true"
         data-focus-passive="true"

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { TvSection } from '../shell/tv_section.ts';
+import { installFocusNavigation } from '../remote/focus_navigation.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
+import { pressKey } from '../test_support/focus_dom.ts';
 
 afterEach(() => {
   cleanup();
@@ -211,5 +213,131 @@ describe('_buildLiveView', () => {
     page._isAndroidTv = true;
     show(page);
     expect(screen.queryByRole('button', { name: 'Enviar a TV' })).toBeNull();
+  });
+});
+
+/** Every key of the select group, as keyboards, remotes, game pads and Android TV WebViews send it. */
+const SELECT_KEY_EVENTS: [string, KeyboardEventInit][] = [
+  ['Enter', { key: 'Enter' }],
+  ['Numpad Enter', { key: 'Enter', code: 'NumpadEnter' }],
+  ['Select', { key: 'Select' }],
+  ['Space', { key: ' ' }],
+  ['Game Button A', { key: 'GameButtonA' }],
+  ['Game Button Select', { key: 'GameButtonSelect' }],
+  ['Game Button A as an Android key code', { key: 'Unidentified', keyCode: 96 }],
+  ['Game Button Select as an Android key code', { key: 'Unidentified', keyCode: 109 }],
+];
+
+describe('select keys on a focused live control', () => {
+  it.each(SELECT_KEY_EVENTS)('%s presses the panel, paddle and volume buttons', async (_name, init) => {
+    const page = await livePage();
+    page._playingUrl = CHANNELS[0].url;
+    const calls: string[] = [];
+    for (const op of [
+      '_nextChannel',
+      '_previousChannel',
+      '_toggleFavorite',
+      '_changeVolume',
+      '_openLiveGuide',
+      '_stopPlayback',
+    ] as const) {
+      vi.spyOn(page, op).mockImplementation((...args: unknown[]) => {
+        calls.push(args.length > 0 && typeof args[0] === 'number' ? `${op}:${args[0]}` : op);
+        return Promise.resolve();
+      });
+    }
+    show(page);
+    const paddle = within(document.querySelector<HTMLElement>('.velmora-zap-paddle')!);
+    const targets = [
+      paddle.getByRole('button', { name: 'Canal abajo' }),
+      button('CH+'),
+      button('Favorito'),
+      button('Subir volumen'),
+      button('Canales'),
+      button('Detener'),
+    ];
+    for (const target of targets) {
+      target.focus();
+      // Marked as handled, so that the page's own handler leaves it alone.
+      expect(fireEvent.keyDown(target, init)).toBe(false);
+    }
+    expect(calls).toEqual([
+      '_previousChannel',
+      '_nextChannel',
+      '_toggleFavorite',
+      '_changeVolume:5',
+      '_openLiveGuide',
+      '_stopPlayback',
+    ]);
+  });
+});
+
+describe('live controls held by focus', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The live view in a root wired as the app's: the page's key handler, then focus movement. */
+  async function mounted() {
+    vi.useFakeTimers();
+    // One line of controls across a 1000 by 600 picture, in document order.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const index = Array.from(document.querySelectorAll('button, input')).indexOf(this);
+      return index < 0 ? new DOMRect(0, 0, 1000, 600) : new DOMRect(10 + 60 * index, 500, 50, 40);
+    });
+    const page = await livePage();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (!event.defaultPrevented && page._handleGlobalKeyEvent(event)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    const uninstall = installFocusNavigation(root);
+    const view = render(page._buildLiveView(), { container: root });
+    page.onRebuild(() => view.rerender(page._buildLiveView()));
+    const volume = vi.spyOn(page, '_changeVolume');
+    vi.spyOn(page, '_toggleFavorite').mockResolvedValue();
+    const done = () => {
+      uninstall();
+      document.removeEventListener('keydown', onKeyDown);
+      root.remove();
+    };
+    return { page, volume, done };
+  }
+
+  /** A tap on `target`: the pointer goes down, focus follows, then the click. */
+  function tap(target: HTMLElement): void {
+    fireEvent.pointerDown(target);
+    target.focus();
+    fireEvent.click(target);
+  }
+
+  it('a tap leaves focus on the button but does not hold them up; a key press there does', async () => {
+    const { page, volume, done } = await mounted();
+    page._revealLiveControls();
+    tap(button('Favorito'));
+    expect(document.activeElement).toBe(button('Favorito'));
+    await act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(page._liveControlsVisible).toBe(false);
+    expect(document.querySelector('[data-live-control]')).toBeNull();
+
+    // Back with the mouse, then on by keys: the arrow is the focus engine's, not a volume step, and
+    // the control it leaves focus on holds the controls.
+    await act(() => {
+      fireEvent.pointerMove(document.querySelector('.velmora-live')!);
+    });
+    const star = button('Favorito');
+    tap(star);
+    pressKey('ArrowRight');
+    expect(volume).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(star);
+    expect(document.activeElement?.closest('[data-live-control]')).not.toBeNull();
+    await act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
+    expect(page._liveControlsVisible).toBe(true);
+    done();
   });
 });

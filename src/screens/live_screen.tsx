@@ -117,13 +117,25 @@ function VideoFrame({ page }: { page: PageView }): VNode {
   const controller = page._videoController;
   const overlays = page._section === TvSection.live && page._liveControlsVisible;
   const message = page._playbackMessage;
+  const ready = page._playingUrl === null;
+  // Over the picture the status is centred; over the ready overlay it heads the overlay's column.
+  const status =
+    message === null ? null : (
+      <div class="velmora-live__status" data-place={ready ? 'ready' : 'picture'}>
+        <StatusBanner icon={<IconInfo />} message={message} tone={StatusTone.info} />
+      </div>
+    );
   return (
     <div class="velmora-live__frame">
       {controller !== null && controller.value.isInitialized ? (
         <_VideoPlayerSurface controller={controller} />
       ) : null}
-      {page._playingUrl === null ? (
-        <ReadyToPlayOverlay channel={channel} onPlay={() => void page._playChannel(channel)} />
+      {ready ? (
+        <ReadyToPlayOverlay
+          channel={channel}
+          onPlay={() => void page._playChannel(channel)}
+          status={status}
+        />
       ) : null}
       {overlays ? (
         <div class="velmora-live__bug">
@@ -138,11 +150,7 @@ function VideoFrame({ page }: { page: PageView }): VNode {
           />
         </div>
       ) : null}
-      {message !== null ? (
-        <div class="velmora-live__status">
-          <StatusBanner icon={<IconInfo />} message={message} tone={StatusTone.info} />
-        </div>
-      ) : null}
+      {ready ? null : status}
     </div>
   );
 }

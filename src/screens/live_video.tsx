@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { ComponentChild, VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { VideoPlayer } from '../platform/video_player.ts';
@@ -43,12 +43,18 @@ export function _VideoPlayerSurface({ controller }: { controller: VideoPlayer })
 export interface ReadyToPlayOverlayProps {
   channel: IptvChannel;
   onPlay: () => void;
+  /**
+   * The playback status, when one shows: it heads the column, where it cannot cover the logo or
+   * the name (a cast that took the channel to a TV leaves both on the screen, under its status).
+   */
+  status?: ComponentChild;
 }
 
 /** Covers the frame while nothing plays: the channel's logo and name and "Ver canal". */
-export function ReadyToPlayOverlay({ channel, onPlay }: ReadyToPlayOverlayProps): VNode {
+export function ReadyToPlayOverlay({ channel, onPlay, status }: ReadyToPlayOverlayProps): VNode {
   return (
     <div class="velmora-ready">
+      {status}
       <ChannelLogo channel={channel} size={96} />
       <p class="velmora-ready__name" dir="auto">
         {channel.name}

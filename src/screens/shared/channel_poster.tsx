@@ -57,8 +57,8 @@ const PosterCard = memoView(function PosterCard({ channel }: { channel: IptvChan
 });
 
 /**
- * One channel card. The card is a focus stop that plays the channel on a tap or on Enter, Select or
- * Space. Under it a row holds the star (top left of the poster's actions) and the play button, each a
+ * One channel card. The card is a focus stop that plays the channel on a tap or on a select key
+ * (Enter, Select, Space, a game pad's A or Select). Under it a row holds the star (top left of the poster's actions) and the play button, each a
  * focus stop of its own: arrow keys only reach stops that lie outside the focused one, so buttons
  * drawn on top of the card could not be reached from it by remote. A tap on the star only toggles the
  * favourite.

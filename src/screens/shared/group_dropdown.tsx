@@ -54,9 +54,9 @@ function IconExpand(): VNode {
 
 /**
  * The selector itself. Its state is view-local, like a focus flag: whether the list is open and which
- * entry the list's keys are on. Remote and keyboard: Enter, Select or Space opens the list with focus
- * on the shown group; Up and Down move through it, Home and End go to its ends; Enter, Select or
- * Space picks; Back or Escape closes it without a choice, as does a press outside it or focus leaving
+ * entry the list's keys are on. Remote, game pad and keyboard: a select key (Enter, Select, Space, a game pad's
+ * A or Select) opens the list with focus on the shown group; Up and Down move through it, Home and
+ * End go to its ends; a select key picks; Back or Escape closes it without a choice, as does a press outside it or focus leaving
  * it. The open list is a focus scope, so the page's arrow-key movement stays inside it, and it builds
  * only the entries near its view and the one the keys are on, so a long list opens at once.
  */

@@ -17,8 +17,8 @@ export interface IconButtonProps {
 }
 
 /**
- * A round button holding one icon, with its label as tooltip. Enter, Space and a remote's Select key
- * press it.
+ * A round button holding one icon, with its label as tooltip. Every select key (Enter, Space, a
+ * remote's Select, a game pad's A and Select) presses it.
  */
 export function IconButton({
   label,

@@ -23,6 +23,8 @@ describe('TvFocusable activation', () => {
     ['Space', { key: ' ' }, 1],
     ['Select', { key: 'Select' }, 1],
     ['a D-pad centre reported as Unidentified', { key: 'Unidentified', keyCode: 23 }, 1],
+    ["a game pad's A", { key: 'GameButtonA' }, 1],
+    ["a game pad's Select reported as Unidentified", { key: 'Unidentified', keyCode: 109 }, 1],
     ['an auto-repeat of Enter', { key: 'Enter', repeat: true }, 1],
     ['Ctrl+Enter', { key: 'Enter', ctrlKey: true }, 0],
     ['Alt+Space', { key: ' ', altKey: true }, 0],

@@ -6,8 +6,8 @@ import { px } from './css_units.ts';
 import './shared.css';
 
 /**
- * Whether a key press is an activation: Enter, Select (a remote's D-pad centre) or Space, with none of
- * Ctrl, Shift, Alt and Meta held. Auto-repeats count.
+ * Whether a key press is an activation: one of the select keys (Enter, a remote's D-pad centre, Space,
+ * a game pad's A or Select), with none of Ctrl, Shift, Alt and Meta held. Auto-repeats count.
  */
 export function isActivationKey(event: KeyboardEvent): boolean {
   return !hasModifier(event) && isActivationLogicalKey(logicalKey(event));
@@ -19,7 +19,7 @@ const CONTROL_SELECTOR = 'a[href], button, input, select, textarea, [tabindex], 
 export interface TvFocusableProps {
   /** The content, given whether the focus highlight shows. */
   builder: (focused: boolean) => ComponentChildren;
-  /** Runs on a tap or click, and on Enter, Select or Space with focus on it; undefined disables it. */
+  /** Runs on a tap or click, and on a select key with focus on it; undefined disables it. */
   onPressed: (() => void) | undefined;
   /** Corner radius of the content's clip, in logical pixels. */
   borderRadius?: number;
