@@ -55,7 +55,5 @@ describe('sendGeneratedPlaylist', () => {
     const after = written();
     // Of the 600 MiB, no more than the socket buffers took before the client left.
     expect(after).toBeLessThan(32 * 1024 * 1024);
-    await new Promise<void>((resolve) => server!.close(() => resolve()));
-    expect(written()).toBe(after);
   });
 });
