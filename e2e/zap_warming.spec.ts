@@ -77,8 +77,12 @@ test.describe('channel changes with warmed neighbours', () => {
     await page.keyboard.press('ArrowUp');
     await newPicture(page);
     await expect(bug(page)).toHaveText(bugText('2'));
-    const afterKey = seen.filter((r) => r.at >= pressedAt);
-    const playerStart = afterKey.filter((r) => r.type === 'xhr' && channelOf(r.url) === second);
+    const afterKey = () => seen.filter((r) => r.at >= pressedAt);
+    // The picture may come from the warmed segment before the player has asked for anything.
+    await expect
+      .poll(() => afterKey().some((r) => r.type === 'xhr' && channelOf(r.url) === second))
+      .toBe(true);
+    const playerStart = afterKey().filter((r) => r.type === 'xhr' && channelOf(r.url) === second);
     // The player's first request for the channel is for the segment after the warmed one.
     expect(playerStart.length).toBeGreaterThan(0);
     expect(isPlaylist(playerStart[0].url)).toBe(false);
