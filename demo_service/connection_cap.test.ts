@@ -62,7 +62,8 @@ describe('accounts held to their connection limit', () => {
   it('with one connection: of two short requests for two channels at the same moment, the second is refused', async () => {
     // Each answer is held for 150 ms, so the two are open together.
     const first = fetch(new URL(`${bridge('unaconexion')}/canal-c.m3u8`, service.url));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    const arrived = () => service.requests.some((r) => r.path.endsWith('/cuenta-unaconexion/canal-c.m3u8'));
+    await expect.poll(arrived, { interval: 5 }).toBe(true);
     const second = await fetch(new URL(`${bridge('unaconexion')}/canal-d.m3u8`, service.url));
     expect([(await first).status, second.status]).toEqual([200, 403]);
     expect(await second.text()).toBe('Limite de conexiones alcanzado\n');

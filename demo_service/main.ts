@@ -11,9 +11,14 @@ import { parseArgs } from 'node:util';
 import { DEMO_SERVICE_PORT } from './port.ts';
 import { banner, lanAddresses } from './banner.ts';
 import { startDemoService } from './server.ts';
+import { freePortAfter } from './free_port.ts';
+import { portInUseMessage } from './start_address.ts';
 
 const USAGE =
   'Uso: tsx demo_service/main.ts [--port N] [--host H] [--serve-app DIR] [--allow-origin URL]... [--delay-scale X]';
+
+/** The address asked for, for the message when it is taken. */
+let listening = { host: '127.0.0.1', port: DEMO_SERVICE_PORT };
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -33,6 +38,7 @@ async function main(): Promise<void> {
   const port = values.port === undefined ? DEMO_SERVICE_PORT : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Puerto invalido: ${values.port}`);
   const host = values.host ?? '127.0.0.1';
+  listening = { host, port };
   const appDir = values['serve-app'];
   const delayScale = values['delay-scale'] === undefined ? 1 : Number(values['delay-scale']);
   if (!Number.isFinite(delayScale) || delayScale < 0)
@@ -65,10 +71,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code === 'EADDRINUSE') console.error('El puerto ya esta en uso; elige otro con --port.');
-  else if (code === 'ENOENT')
+  if (code === 'EADDRINUSE') {
+    const free = await freePortAfter(listening.host, listening.port).catch(() => listening.port + 1);
+    console.error(portInUseMessage(listening.port, process.env.npm_lifecycle_event, free));
+  } else if (code === 'ENOENT')
     console.error('No existe la carpeta de la app; ejecuta "npm run build" primero.');
   else console.error(error instanceof Error ? error.message : error);
   console.error(USAGE);

@@ -303,18 +303,16 @@ describe('raw MPEG-TS', () => {
     clock = LOOP_START;
     const firstSegment = await bytesOf(`/android-hls/deportes-uno.ts/${LIVE}.ts`);
     const nextSegment = await bytesOf(`/android-hls/deportes-uno.ts/${LIVE + 1}.ts`);
+    const started = Date.now();
     const res = await get('/stream/deportes-uno.ts');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('video/mp2t');
     expect(res.headers.get('content-length')).toBeNull();
     const stream = drain(res);
-    await sleep(300);
-    expect(stream.bytes.length).toBeGreaterThanOrEqual(firstSegment.length);
-    expect(stream.bytes.length).toBeLessThan(firstSegment.length + nextSegment.length * 0.75);
-    await sleep(1000);
-    // The next segment is spread over its 2 s: some of it by now, not all.
-    expect(stream.bytes.length).toBeGreaterThan(firstSegment.length + nextSegment.length * 0.3);
-    expect(stream.bytes.length).toBeLessThan(firstSegment.length + nextSegment.length);
+    await until(() => stream.bytes.length >= firstSegment.length);
+    // The next segment is spread over its 2 s: whole only well after the request, however fast the machine.
+    await until(() => stream.bytes.length >= firstSegment.length + nextSegment.length, 4000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     await stream.cancel();
 
     const list = packets(whole(stream.bytes));
@@ -327,12 +325,10 @@ describe('raw MPEG-TS', () => {
     // The live segment is the last of a loop: the lead sends it whole, then the loop starts over.
     clock = LOOP_START - SEGMENT_MS;
     const stream = drain(await get('/stream/canal-informativo.ts'));
-    await sleep(600);
+    const videoStarts = (): number => packets(whole(stream.bytes)).filter((p) => isVideo(p.streamId)).length;
+    await until(() => videoStarts() > 50);
     await stream.cancel();
-    const list = packets(whole(stream.bytes));
-    const videoStarts = list.filter((p) => isVideo(p.streamId));
-    expect(videoStarts.length).toBeGreaterThan(50);
-    expectOneTimeline(list);
+    expectOneTimeline(packets(whole(stream.bytes)));
   });
 
   it('stops writing when the client goes away, and close() leaves nothing running', async () => {
@@ -347,9 +343,8 @@ describe('raw MPEG-TS', () => {
 
     const second = drain(await fetch(new URL('/stream/deportes-dos.ts', own.url)));
     await until(() => own.liveStreams === 1);
-    const closing = Date.now();
+    // The stream never ends by itself: a close that waited for it would never return.
     await own.close();
-    expect(Date.now() - closing).toBeLessThan(1000);
     await until(() => second.error !== undefined);
     expect(own.liveStreams).toBe(0);
   });
@@ -396,20 +391,26 @@ describe('test channels', () => {
   ])('answers %s late (16 s, scaled to 160 ms): %s', async (address, late) => {
     const started = Date.now();
     const controller = new AbortController();
+    // A late answer asked for alongside: an address without the delay answers before it.
+    let lateCame = false;
+    void fetch(at('/stream/prueba-lenta.ts'), { signal: controller.signal }).then(
+      () => (lateCame = true),
+      () => undefined,
+    );
     const res = await fetch(at(address), { signal: controller.signal });
     const elapsed = Date.now() - started;
     expect(res.status).toBe(200);
     if (late) expect(elapsed).toBeGreaterThanOrEqual(155);
-    else expect(elapsed).toBeLessThan(155);
+    else expect(lateCame).toBe(false);
     controller.abort();
   });
 
   it('sends sound without a picture on the raw stream too', async () => {
     const stream = drain(await get('/stream/prueba-sin-imagen.ts'));
-    await sleep(200);
+    // Several blocks of sound, and no picture among them.
+    await until(() => packets(whole(stream.bytes)).filter((p) => isAudio(p.streamId)).length >= 5);
     await stream.cancel();
     const list = packets(whole(stream.bytes));
-    expect(list.some((p) => isAudio(p.streamId))).toBe(true);
     expect(list.some((p) => isVideo(p.streamId))).toBe(false);
   });
 

@@ -8,10 +8,16 @@ import { navButton, openSection, press, signInDemo, test } from './support.ts';
 const home = (page: Page) => page.getByRole('heading', { name: 'Promocionales' });
 const search = (page: Page) => page.getByRole('heading', { name: 'Canales', exact: true });
 
-/** The system back action, and time for the app to answer it. */
-async function systemBack(page: Page): Promise<void> {
+/**
+ * The system back action; unless it is to leave the app, until the app has answered it, which sets
+ * its trap entry again.
+ */
+async function systemBack(page: Page, leaves = false): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  await page.waitForTimeout(150);
+  if (leaves) return;
+  await page.waitForFunction(
+    () => (history.state as { velmoraBack?: string } | null)?.velmoraBack === 'trap',
+  );
 }
 
 async function backFromSearchGoesHome(page: Page): Promise<void> {
@@ -54,7 +60,7 @@ test.describe('the system back action', () => {
     await page.keyboard.press('Tab');
     await backFromSearchGoesHome(page);
     await backFromSearchGoesHome(page);
-    await systemBack(page);
+    await systemBack(page, true);
     await expect(page).toHaveURL(/\/admin$/);
   });
 });

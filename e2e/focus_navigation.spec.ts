@@ -131,7 +131,6 @@ test.describe('a held arrow key', () => {
       }
       sent.push(cdp.send('Input.dispatchKeyEvent', { ...event, type: 'keyUp' }));
       await Promise.all(sent);
-      await page.waitForTimeout(600);
     };
     const moves = await page.evaluateHandle(() => {
       const count = { value: 0 };
@@ -139,7 +138,7 @@ test.describe('a held arrow key', () => {
       return count;
     });
     await hold('ArrowRight', 60);
-    expect(await focused(page)).toMatchObject({ list: 'En vivo', index: 61 });
+    await expect.poll(() => focused(page), { timeout: 10_000 }).toMatchObject({ list: 'En vivo', index: 61 });
     // The presses that came before a frame moved focus together.
     expect(await moves.evaluate((count) => count.value)).toBeLessThan(61);
     expect(await railCells(page)).toBeLessThan(60);
@@ -154,11 +153,16 @@ test.describe('a held arrow key', () => {
     const columns = Number(await page.getByRole('list', { name: 'Canales' }).getAttribute('data-columns'));
     const lastRow = Math.floor(59 / columns);
     await hold('ArrowDown', lastRow + 3);
+    const row = async () => {
+      const focus = await focused(page);
+      return focus.list === 'Canales' ? Math.floor((focus.index ?? 0) / columns) : null;
+    };
+    await expect.poll(row, { timeout: 10_000 }).toBe(lastRow);
     const bottom = await focused(page);
-    expect(bottom.list).toBe('Canales');
-    expect(Math.floor((bottom.index ?? 0) / columns)).toBe(lastRow);
     await hold('ArrowUp', lastRow - 1);
-    expect(await focused(page)).toMatchObject({ list: 'Canales', index: (bottom.index ?? 0) % columns });
+    await expect
+      .poll(() => focused(page), { timeout: 10_000 })
+      .toMatchObject({ list: 'Canales', index: (bottom.index ?? 0) % columns });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(problems).toEqual([]);
   });

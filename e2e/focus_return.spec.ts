@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { guide, reach } from './live_support.ts';
+import { controls, guide, reach } from './live_support.ts';
 import {
   focused,
   inNav,
@@ -7,6 +7,7 @@ import {
   named,
   navButton,
   openSection,
+  painted,
   press,
   signIn,
   signInDemo,
@@ -39,10 +40,11 @@ async function settledFocus(page: Page, what: Partial<Focused>): Promise<Focused
 /** Back from the live section: the first Back may only show the hidden controls. */
 async function backFromLive(page: Page): Promise<void> {
   await expect(live(page)).toBeVisible();
-  for (let i = 0; i < 2 && (await live(page).count()) > 0; i++) {
+  if ((await controls(page).count()) === 0) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await expect(controls(page)).toBeVisible();
   }
+  await page.keyboard.press('Escape');
   await expect(live(page)).toHaveCount(0);
 }
 
@@ -64,10 +66,10 @@ test.describe('a pressed button that goes busy keeps focus', () => {
     await page.keyboard.press('Enter');
     const spinner = page.locator('.velmora-header').getByRole('progressbar');
     await expect(spinner).toBeVisible();
-    await page.waitForTimeout(300);
+    await painted(page);
     expect(await focused(page)).toMatchObject({ name: 'Actualizar', visible: true });
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
+    await painted(page);
     await expect(homeShown(page)).toBeVisible();
     await expect(navButton(page, 'Inicio')).toHaveAttribute('aria-current', 'page');
     await expect(spinner).toHaveCount(0, { timeout: 10_000 });
@@ -80,11 +82,11 @@ test.describe('a pressed button that goes busy keeps focus', () => {
     await settledFocus(page, { name: 'Actualizar lista' });
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Actualizando' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await painted(page);
     expect(await focused(page)).toMatchObject({ name: 'Actualizando', visible: true });
     await page.screenshot({ animations: 'disabled', path: `${SHOTS}/settings_busy.png` });
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
+    await painted(page);
     await expect(page.getByRole('heading', { name: 'Servicio' })).toBeVisible();
     await expect(navButton(page, 'Ajustes')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: 'Actualizar lista' })).toBeVisible({ timeout: 10_000 });
@@ -186,7 +188,7 @@ test.describe('every screen starts with focus on its first control', () => {
   test('"Conectando" holds no control under focus; then "Ver ahora" takes it', async ({ page }) => {
     await signIn(page, 'lenta', 'lenta');
     await expect(page.getByRole('heading', { name: 'Conectando' })).toBeVisible();
-    await page.waitForTimeout(200);
+    await painted(page);
     const during = await focused(page);
     expect(during.inNav, 'no section button under focus while connecting').toBe(false);
     await page.screenshot({ animations: 'disabled', path: `${SHOTS}/connecting.png` });

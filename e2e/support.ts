@@ -175,3 +175,13 @@ export async function signInDemo(page: Page, open = true): Promise<void> {
 export const subtitle = (page: Page) => page.locator('.velmora-header__subtitle');
 export const navButton = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label, exact: true });
+
+/**
+ * Resolves once the page has drawn two more frames: the focus fix-ups that follow a change of the
+ * page (mutation records, then a frame) have run by then, however slow the machine.
+ */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

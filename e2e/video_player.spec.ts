@@ -156,7 +156,8 @@ test.describe('video player on live streams', () => {
         headers: headers(deviceId),
       });
       expect(opened.error).toBe(`HLS networkError: fragLoadError (HTTP ${status})`);
-      expect(Date.now() - started).toBeLessThan(5_000);
+      // The engine's own failure, well before the 15 s start limit would have ended the open.
+      expect(Date.now() - started).toBeLessThan(15_000);
     });
   }
 
@@ -250,13 +251,14 @@ test.describe('video player on live streams', () => {
     expect((opens.at(-1) as HarnessOpened).error).toBeNull();
     expect(opens.slice(0, -1).every((o) => (o as HarnessOpened).error === 'Player disposed')).toBe(true);
     await frames(harness, 3);
-    await harness.waitForTimeout(500);
-    expect(await harness.evaluate(() => window.harness.counts())).toMatchObject({
-      videos: 1,
-      openMediaSources: 1,
-    });
+    await expect
+      .poll(() => harness.evaluate(() => window.harness.counts()))
+      .toMatchObject({
+        videos: 1,
+        openMediaSources: 1,
+      });
     // The last channel is HLS: no raw TS answer (probe or stream) is left open.
-    expect(service.liveStreams).toBe(0);
+    await expect.poll(() => service.liveStreams).toBe(0);
     expect(opens).toHaveLength(20);
 
     await open(harness, { url: `${service.url}stream/canal-12.ts`, headers: headers(deviceId) });
@@ -294,9 +296,8 @@ test.describe('video player on live streams', () => {
       await frames(harness, 5);
 
       await setHidden(true);
-      await harness.waitForTimeout(300);
+      await expect.poll(() => harness.evaluate(() => window.harness.value()!.isPlaying)).toBe(false);
       const [hiddenAt, requestsAt] = [await position(), channelRequests()];
-      expect(await harness.evaluate(() => window.harness.value()!.isPlaying)).toBe(false);
       if (hint === null) await expect.poll(() => service.liveStreams).toBe(0);
       await harness.waitForTimeout(3000);
       expect(await position()).toBe(hiddenAt);

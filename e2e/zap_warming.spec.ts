@@ -77,8 +77,12 @@ test.describe('channel changes with warmed neighbours', () => {
     await page.keyboard.press('ArrowUp');
     await newPicture(page);
     await expect(bug(page)).toHaveText(bugText('2'));
-    const afterKey = seen.filter((r) => r.at >= pressedAt);
-    const playerStart = afterKey.filter((r) => r.type === 'xhr' && channelOf(r.url) === second);
+    const afterKey = () => seen.filter((r) => r.at >= pressedAt);
+    // The picture may come from the warmed segment before the player has asked for anything.
+    await expect
+      .poll(() => afterKey().some((r) => r.type === 'xhr' && channelOf(r.url) === second))
+      .toBe(true);
+    const playerStart = afterKey().filter((r) => r.type === 'xhr' && channelOf(r.url) === second);
     // The player's first request for the channel is for the segment after the warmed one.
     expect(playerStart.length).toBeGreaterThan(0);
     expect(isPlaylist(playerStart[0].url)).toBe(false);
@@ -89,11 +93,11 @@ test.describe('channel changes with warmed neighbours', () => {
     expect(await page.locator('video').count()).toBe(1);
 
     // Now the neighbours of channel 2 are warmed: channel 3 and channel 1, nothing else.
-    await page.waitForTimeout(3000);
-    const warmedSince = new Set(
-      seen.filter((r) => r.type === 'fetch' && r.at > pressedAt + 500).map((r) => channelOf(r.url)),
-    );
-    expect([...warmedSince].sort()).toEqual([DEMO_CHANNELS[0].id, third].sort());
+    const warmedSince = () =>
+      new Set(seen.filter((r) => r.type === 'fetch' && r.at > pressedAt + 500).map((r) => channelOf(r.url)));
+    await expect
+      .poll(() => [...warmedSince()].sort(), { timeout: 10_000 })
+      .toEqual([DEMO_CHANNELS[0].id, third].sort());
     expect(seen.filter((r) => r.status === 403)).toEqual([]);
     await page.screenshot({ path: 'e2e/artifacts/zap_warmed.png' });
   });
@@ -105,22 +109,25 @@ test.describe('channel changes with warmed neighbours', () => {
     const statusTexts = await recordStatus(page);
     const seen = recordStreams(page);
     await watchAs(page, 'unaconexion');
+    const position = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+    // Each channel plays 3.5 s of its stream before the next change.
+    const playsOn = async (seconds: number) => {
+      const from = await position();
+      await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(from + seconds);
+    };
     for (const [key, number] of [
       ['ArrowUp', '2'],
       ['ArrowUp', '3'],
       ['ArrowDown', '2'],
     ] as const) {
-      await page.waitForTimeout(3500);
+      await playsOn(3.5);
       await markPicture(page);
       await page.keyboard.press(key);
       await newPicture(page);
       await expect(bug(page)).toHaveText(bugText(number));
     }
-    await page.waitForTimeout(3500);
-    const position = () => page.evaluate(() => document.querySelector('video')!.currentTime);
-    const before = await position();
-    await page.waitForTimeout(1500);
-    expect(await position()).toBeGreaterThan(before + 1);
+    await playsOn(3.5);
+    await playsOn(1);
 
     expect(seen.filter((r) => r.type === 'fetch')).toEqual([]);
     expect(seen.filter((r) => r.status !== null && r.status !== 200)).toEqual([]);

@@ -97,7 +97,10 @@ describe('a failing store', () => {
       const { page, preferences } = await favoritesPage();
       preferences.failWrites = true;
       void page._toggleFavorite(uno);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Toggles take turns: once a later one has settled, the first has failed.
+      await page._toggleFavorite(dos).catch(() => undefined);
+      // Node reports a rejection nobody handled after the turn it happened in.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(page._favoriteUrls.size).toBe(0);
     } finally {
       process.off('unhandledRejection', record);

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFocusNavigation } from './focus_navigation.ts';
-import { focusedId, placeByDataRect as place, pressKey as press } from '../test_support/focus_dom.ts';
+import {
+  focusedId,
+  placeByDataRect as place,
+  pressKey as press,
+  settled,
+} from '../test_support/focus_dom.ts';
 
 // Two rows of two tiles and, far below, one more.
 const PAGE = `
@@ -15,7 +20,7 @@ let root: HTMLElement;
 let uninstall: () => void;
 
 const byId = (id: string): HTMLElement => root.querySelector<HTMLElement>(`#${id}`)!;
-const delivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const delivered = settled;
 
 beforeEach(async () => {
   root = document.createElement('div');

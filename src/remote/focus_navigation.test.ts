@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFocusNavigation } from './focus_navigation.ts';
-import { focusedId, placeByDataRect as place, pressKey as press } from '../test_support/focus_dom.ts';
+import {
+  focusedId,
+  placeByDataRect as place,
+  pressKey as press,
+  settled,
+} from '../test_support/focus_dom.ts';
 
-const mutationsDelivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const mutationsDelivered = settled;
 
 let root: HTMLElement;
 let uninstall: () => void;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFocusNavigation } from './focus_navigation.ts';
-import { focusedId, pressKey as press } from '../test_support/focus_dom.ts';
+import { focusedId, nextFrame, pressKey as press, settled } from '../test_support/focus_dom.ts';
 import { registerFocusList } from './focus_lists.ts';
 
 /*
@@ -58,9 +58,7 @@ function mountList(kind: 'row' | 'grid', count: number, cols: number, built: rea
   return requests;
 }
 
-const delivered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const delivered = settled;
 
 beforeEach(() => {
   root = document.createElement('div');

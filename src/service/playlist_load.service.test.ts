@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../demo_service/accounts.ts';
 import { startDemoService, type DemoService } from '../../demo_service/server.ts';
 import { FetchHttpClient } from '../platform/browser/fetch_http_client.ts';
@@ -99,8 +99,7 @@ describe('signing in against the demo service', () => {
     // The expired account's subscription answers before its 403; this one's only after it.
     const page = await signIn('vencidolento', 'vencidolento');
     expect(page._errorMessage).toBe(Messages.noAccess);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(page._subscription?.isExpired).toBe(true);
+    await vi.waitFor(() => expect(page._subscription?.isExpired).toBe(true), { timeout: 4000 });
     await page._loadPlaylist();
     expect(page._errorMessage).toBe(Messages.expired);
     page.dispose();

@@ -110,17 +110,14 @@ describe('focus and the sheet', () => {
     vi.useRealTimers();
     // happy-dom does no layout: give every element a box so it counts as a focus stop.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 10, 10));
-    const mutationsDelivered = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const { page } = renderApp();
     const before = document.querySelector<HTMLElement>('.velmora-root button')!;
     before.focus();
     fireEvent.keyDown(before, { key: 'Shift', code: 'ShiftLeft' });
     openSheet(page);
-    await mutationsDelivered();
-    expect(document.activeElement?.textContent).toBe('Si');
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('Si'));
     fireEvent.keyDown(document.activeElement!, { key: 'Escape', code: 'Escape' });
-    await mutationsDelivered();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.activeElement).toBe(before);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await vi.waitFor(() => expect(document.activeElement).toBe(before));
   });
 });

@@ -28,10 +28,6 @@ const PLAYLIST = `${__VELMORA_SERVER_URL__.replace(/\/$/, '')}/playlist.m3u`;
 const TWO =
   '#EXTM3U\n#EXTINF:-1 group-title="Cine",Uno\n/stream/1\n#EXTINF:-1 group-title="Cine",Dos\n/stream/2\n';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
-
 /** A started page whose signed-in code has not arrived; each test gets the code anew. */
 async function startedPage(prefs = new MemoryPreferences(), secure = new FakeSecureStore()) {
   const { _IptvHomePageState } = await import('./page_state.ts');
@@ -40,13 +36,15 @@ async function startedPage(prefs = new MemoryPreferences(), secure = new FakeSec
   const page = new _IptvHomePageState(fakes.platform);
   page.attach();
   page.initState();
-  await settle();
+  // Start-up has read the saved state once it holds the device identifier.
+  await vi.waitFor(() => expect(page._deviceId).not.toBe(''));
   return { page, fakes };
 }
 
 const key = (k: string) => new KeyboardEvent('keydown', { key: k });
 
-describe('before the signed-in code arrives', () => {
+// Each test loads the app's modules afresh; on a cold start the first one pays for compiling them all.
+describe('before the signed-in code arrives', { timeout: 30_000 }, () => {
   it('shows the login card and takes the keys, and signs in with "Conectando" at once', async () => {
     const { page, fakes } = await startedPage();
     // Starting the page fetches nothing: the root view preloads once the card has painted.
@@ -82,8 +80,7 @@ describe('before the signed-in code arrives', () => {
     );
     expect(page._isLoading).toBe(true);
     chunk.arrive();
-    await settle();
-    expect(page._isLoading).toBe(false);
+    await vi.waitFor(() => expect(page._isLoading).toBe(false));
     expect(page._channels).toHaveLength(2);
   });
 

@@ -20,3 +20,18 @@ export function pressKey(key: string, init: KeyboardEventInit = {}): KeyboardEve
 
 /** The id of the focused element, or '' when it has none. */
 export const focusedId = (): string => (document.activeElement as HTMLElement | null)?.id ?? '';
+
+interface HappyDomWindow {
+  readonly happyDOM: { waitUntilComplete(): Promise<void> };
+}
+
+/**
+ * Resolves once the page has nothing left to run: its mutation records delivered, its frames and
+ * timers done. Waiting for a number of turns instead loses the race with a frame on a busy machine.
+ */
+export const settled = (): Promise<void> =>
+  (window as unknown as HappyDomWindow).happyDOM.waitUntilComplete();
+
+/** Resolves after the page's next frame, whose callbacks were asked for before this one. */
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => resolve()));

@@ -32,6 +32,7 @@ afterEach(async () => {
 });
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const RECEIVERS = '/demo-cast/receivers';
 const requestsTo = (p: string): number => service.requests.filter((r) => r.path === p).length;
 const receiverNow = async (id: string): Promise<unknown> =>
   (await fetch(new URL(`demo-cast/receivers/${id}/now`, service.url))).json();
@@ -42,6 +43,28 @@ async function until(check: () => boolean, ms = 2000): Promise<void> {
     if (Date.now() > end) throw new Error('condition not met in time');
     await sleep(5);
   }
+}
+
+/**
+ * Waits while another sender polls the receivers five times: a stopped poller would have polled as
+ * often meanwhile, however slow the machine. Gives the number of requests the other one sent.
+ */
+async function fivePollsLater(): Promise<number> {
+  let sent = 0;
+  const other = new DemoCastSender({
+    baseUrl: service.url,
+    pollMs: POLL_MS,
+    // Counted once answered: the service has recorded the request by then.
+    fetch: async (input, init) => {
+      const res = await fetch(input, init);
+      sent += 1;
+      return res;
+    },
+  });
+  await other.startDiscovery();
+  await until(() => sent >= 6);
+  await other.stopDiscovery();
+  return sent;
 }
 
 function record<T>(stream: { listen(fn: (value: T) => void): unknown }): T[] {
@@ -93,18 +116,20 @@ describe('discovery', () => {
     expect(record(sender.devices)).toEqual([[SALA, CUARTO]]);
 
     await sender.stopDiscovery();
-    const polls = requestsTo('/demo-cast/receivers');
-    await sleep(POLL_MS * 5);
-    expect(requestsTo('/demo-cast/receivers')).toBe(polls);
+    const polls = requestsTo(RECEIVERS);
+    const others = await fivePollsLater();
+    expect(requestsTo(RECEIVERS)).toBe(polls + others);
     expect(sender.isPolling).toBe(false);
   });
 
   it('starting twice polls once', async () => {
     await sender.startDiscovery();
     await sender.startDiscovery();
-    await sleep(POLL_MS * 5);
-    // One poll per interval at most: two pollers would roughly double this.
-    expect(requestsTo('/demo-cast/receivers')).toBeLessThanOrEqual(7);
+    await until(() => requestsTo(RECEIVERS) >= 6);
+    // Each poll an interval after the one before: a second poller would send some of its polls between.
+    const times = service.requests.filter((r) => r.path === RECEIVERS).map((r) => r.time);
+    const gaps = times.slice(1).map((time, i) => time - times[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(POLL_MS - 1);
   });
 });
 
@@ -130,7 +155,7 @@ describe('sessions', () => {
     expect(sessions).toEqual([null]);
     expect(sender.currentSession).toBeNull();
     const polls = requestsTo('/demo-cast/session');
-    await sleep(POLL_MS * 5);
+    await fivePollsLater();
     expect(requestsTo('/demo-cast/session')).toBe(polls);
     expect(sender.isPolling).toBe(false);
   });

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo_service/server.ts';
 import { PLAYLIST_MAX_BYTES } from '../../service/service_api.ts';
 import { HttpBodyTooLargeError, type HttpRequest } from '../http_client.ts';
@@ -24,13 +24,14 @@ describe('a body over the limit against a real server', () => {
   afterAll(() => service.close());
 
   it('is refused at once when the demo service declares 600 MiB, with the app limit', async () => {
-    const started = Date.now();
+    // Refused on its declared length: not one chunk of the body is read.
+    const reads = vi.spyOn(ReadableStreamDefaultReader.prototype, 'read');
     const sent = client.send(
       get(`${service.url}playlist.m3u?username=enorme&password=enorme`, PLAYLIST_MAX_BYTES),
     );
     await expect(sent).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     await expect(sent).rejects.toMatchObject({ status: 200, maxBodyBytes: PLAYLIST_MAX_BYTES });
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('stops the reading of an endless body without a length soon after the limit', async () => {
