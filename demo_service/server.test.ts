@@ -9,6 +9,7 @@ import { APP_MESSAGES, DEMO_ACCOUNTS, type DemoAccount, type SubscriptionTerms }
 import { subscriptionMembers } from './account_routes.ts';
 import { startDemoService, type DemoService } from './server.ts';
 import { STREAM_FAULTS } from './stream_faults.ts';
+import { until } from '../src/test_support/until.ts';
 
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
 const DEV_ORIGIN = 'http://localhost:5173';
@@ -45,14 +46,6 @@ function rawGet(base: string, requestPath: string): Promise<{ status: number; bo
     req.on('error', reject);
     req.end();
   });
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 let service: DemoService;

@@ -3,6 +3,7 @@ import { catalogueChannels } from './catalogue.ts';
 import { startDemoService, type DemoService } from './server.ts';
 import { STREAM_EPOCH_MS } from './streams.ts';
 import { STREAM_FAULTS } from './stream_faults.ts';
+import { until } from '../src/test_support/until.ts';
 
 const SEGMENT_MS = 2000;
 const LOOP_TICKS = 16 * 90_000;
@@ -165,14 +166,6 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** Whole packets only: a read can stop inside one. */
 const whole = (bytes: Buffer): Buffer => bytes.subarray(0, bytes.length - (bytes.length % 188));
 
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 let clock = LOOP_START;
 let service: DemoService;
 const at = (p: string): string => new URL(p, service.url).toString();
@@ -311,7 +304,7 @@ describe('raw MPEG-TS', () => {
     const stream = drain(res);
     await until(() => stream.bytes.length >= firstSegment.length);
     // The next segment is spread over its 2 s: whole only well after the request, however fast the machine.
-    await until(() => stream.bytes.length >= firstSegment.length + nextSegment.length, 4000);
+    await until(() => stream.bytes.length >= firstSegment.length + nextSegment.length);
     expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     await stream.cancel();
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo_service/server.ts';
 import type { CastDevice, CastMedia, CastSession } from '../cast_sender.ts';
 import { DemoCastSender } from './demo_cast_sender.ts';
+import { until } from '../../test_support/until.ts';
 
 const POLL_MS = 20;
 const SALA: CastDevice = { id: 'sala', name: 'TV de la sala', modelName: 'Velmora Demo TV' };
@@ -31,19 +32,10 @@ afterEach(async () => {
   await service.close();
 });
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const RECEIVERS = '/demo-cast/receivers';
 const requestsTo = (p: string): number => service.requests.filter((r) => r.path === p).length;
 const receiverNow = async (id: string): Promise<unknown> =>
   (await fetch(new URL(`demo-cast/receivers/${id}/now`, service.url))).json();
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(5);
-  }
-}
 
 /**
  * Waits while another sender polls the receivers five times: a stopped poller would have polled as
