@@ -31,6 +31,7 @@
  * | conexiones2  | (same)     | 200, as demo, streams capped at 2         | active, 2 connections                     |
  * | enorme       | (same)     | 200, 600 MiB, its length declared         | active                                    |
  * | enormeflujo  | (same)     | 200, 600 MiB, sent without a length       | active                                    |
+ * | diminutos    | (same)     | 200, 80 MiB of bare "a" lines (40 M)      | active                                    |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
  *
@@ -72,6 +73,7 @@ import {
   EMPTY_PLAYLIST,
   MALFORMED_PLAYLIST,
   OVERSIZED_PLAYLIST_BYTES,
+  TINY_ENTRIES_PLAYLIST,
 } from './fixture_playlists.ts';
 
 /** What an endpoint does for an account; every field is optional. */
@@ -341,6 +343,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     summary: 'Lista de 600 MiB sin tamano declarado: la app deja de leerla al pasar su limite.',
     shows: APP_MESSAGES.loadFailed,
     playlist: { generated: { bytes: OVERSIZED_PLAYLIST_BYTES, declareLength: false } },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'diminutos',
+    password: 'diminutos',
+    summary:
+      'Lista de 80 MiB de lineas "a": 40 millones de canales diminutos; la app la rechaza al pasar 500,000.',
+    shows: APP_MESSAGES.loadFailed,
+    playlist: { generated: { ...TINY_ENTRIES_PLAYLIST, declareLength: true } },
     subscription: { terms: ACTIVE },
   },
   {

@@ -54,5 +54,11 @@ export const BIDI_PLAYLIST = [
 /** Past what the app accepts (240 MiB) and what providers send (about 200 MiB). */
 export const OVERSIZED_PLAYLIST_BYTES = 600 * 1024 * 1024;
 
+/**
+ * 80 MiB of bare "a" lines: each is a channel of its own, 40 million of them, far past the most
+ * channels the app keeps (500,000) though well inside its size limit.
+ */
+export const TINY_ENTRIES_PLAYLIST = { bytes: 80 * 1024 * 1024, entries: 'a\n' } as const;
+
 export const EMPTY_PLAYLIST =
   '#EXTM3U\n# Esta cuenta no tiene canales asignados todavia.\n\n# Vuelve a intentarlo mas tarde.\n';
