@@ -32,6 +32,8 @@
  * | enorme       | (same)     | 200, 600 MiB, its length declared         | active                                    |
  * | enormeflujo  | (same)     | 200, 600 MiB, sent without a length       | active                                    |
  * | diminutos    | (same)     | 200, 80 MiB of bare "a" lines (40 M)      | active                                    |
+ * | nombrelargo  | (same)     | 200, 4 channels, one name of 8 MiB        | active                                    |
+ * | gruposlargos | (same)     | 200, 300 channels, 300 long group names   | active                                    |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
  *
@@ -71,6 +73,8 @@ import type { GeneratedPlaylist } from './generated_playlist.ts';
 import {
   BIDI_PLAYLIST,
   EMPTY_PLAYLIST,
+  longGroupsPlaylist,
+  longNamePlaylist,
   MALFORMED_PLAYLIST,
   OVERSIZED_PLAYLIST_BYTES,
   TINY_ENTRIES_PLAYLIST,
@@ -306,6 +310,29 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'bidi',
     summary: '3 canales; un nombre y un grupo empiezan con U+202E, otro nombre va en arabe.',
     playlist: { body: BIDI_PLAYLIST },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'nombrelargo',
+    password: 'nombrelargo',
+    summary: '4 canales; el nombre del primero mide 8 MiB (la app muestra su comienzo).',
+    playlist: {
+      get body() {
+        return longNamePlaylist();
+      },
+    },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'gruposlargos',
+    password: 'gruposlargos',
+    summary:
+      '300 canales, cada uno en un grupo de nombre de 100,000 caracteres (la app muestra su comienzo).',
+    playlist: {
+      get body() {
+        return longGroupsPlaylist();
+      },
+    },
     subscription: { terms: ACTIVE },
   },
   {
