@@ -185,4 +185,17 @@ describe('the playlist parser', () => {
     parser.prepare();
     expect(workers).toHaveLength(2);
   });
+
+  it('gives up at once a parse cancelled while the worker loads, and ends the worker once it has', async () => {
+    vi.useFakeTimers();
+    const { parser, workers } = parserWith('never loads');
+    const cancel = new AbortController();
+    const parse = parser.parse(body(), URL_, cancel.signal);
+    cancel.abort();
+    await expect(parse).rejects.toBeInstanceOf(PlaylistParseCancelledError);
+    // Ended while its script is on its way, the worker's request would hang: it waits to load.
+    expect(workers[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(WORKER_READY_LIMIT_MS);
+    expect(workers[0]).toMatchObject({ terminated: true, received: 0 });
+  });
 });

@@ -130,14 +130,21 @@ export class PlaylistParser {
     worker.users++;
     if (worker.idle !== null) clearTimeout(worker.idle);
     worker.idle = null;
+    let loaded = false;
     try {
       // A worker that failed while this parse waited for it never received the bytes.
       const ready = await unlessCancelled(worker.ready, signal);
+      loaded = true;
       if (!ready || this.worker !== worker) return parsePlaylistBody(body, playlistUrl, this.maxChannels);
       return await this.parseIn(worker, body, playlistUrl, signal);
     } finally {
       worker.users--;
-      if (worker.users === 0) this.end(worker, 'done');
+      // Cancelled while the worker's script was on its way: ended once it has loaded, as above.
+      if (!loaded) {
+        void worker.ready.then(() => {
+          if (worker.users === 0) this.end(worker, 'not needed');
+        });
+      } else if (worker.users === 0) this.end(worker, 'done');
     }
   }
 
