@@ -1,12 +1,5 @@
 import { AppConfig, emptyPath, withPath } from '../app_config/app_config.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
-import {
-  HttpBodyTooLargeError,
-  HttpConnectionError,
-  HttpTimeoutError,
-  type HttpClient,
-  type HttpResponse,
-} from '../platform/http_client.ts';
 import { PrefKeys } from '../settings/saved_state.ts';
 import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
@@ -21,12 +14,11 @@ import {
   PlaylistLoadException,
   TOO_LARGE_MESSAGE,
 } from './errors.ts';
+import { fetchPlaylist, loadFailureMessage } from './playlist_fetch.ts';
 import { appPlaylistParser, parsePlaylistAnswer } from './app_playlist_parser.ts';
 import { bodyArrived, installed, isOvertaken } from './playlist_install_order.ts';
 import { beginLoad, cancelLoads, endLoad, type PlaylistLoadRun } from './playlist_load_runs.ts';
 import { PLAYLIST_MAX_BYTES } from './service_api.ts';
-
-export const PLAYLIST_TIMEOUT_MS = 25_000;
 
 /** The playlist request: the full address with its query, and the headers. */
 export interface _PlaylistRequest {
@@ -117,7 +109,7 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
       await downloadAndInstall(this, run);
     } catch (error) {
       // A cancelled load ends quietly: the user has left it.
-      if (!run.cancelled) this._showPlaylistError(messageFor(this, error));
+      if (!run.cancelled) this._showPlaylistError(loadFailureMessage(this, error));
     } finally {
       endLoad(this, run);
     }
@@ -278,39 +270,4 @@ async function downloadAndInstall(page: _IptvHomePageState, run: PlaylistLoadRun
   if (!page.attached) return;
   page._startPromoTimer();
   if (page._section === TvSection.live) void page._playSelectedOrFirstChannel();
-}
-
-/**
- * The playlist answer, its body limited to `PLAYLIST_MAX_BYTES`. A longer body fails as a status
- * would for an answer outside 2xx, and as the failed load it is for one inside.
- */
-async function fetchPlaylist(
-  http: HttpClient,
-  request: _PlaylistRequest,
-  signal: AbortSignal,
-): Promise<HttpResponse> {
-  try {
-    return await http.send({
-      method: 'GET',
-      url: request.uri,
-      headers: request.headers,
-      timeoutMs: PLAYLIST_TIMEOUT_MS,
-      maxBodyBytes: PLAYLIST_MAX_BYTES,
-      signal,
-    });
-  } catch (error) {
-    if (!(error instanceof HttpBodyTooLargeError)) throw error;
-    const status = error.status;
-    if (status < 200 || status >= 300) throw new PlaylistLoadException(`HTTP ${status}`, status);
-    throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
-  }
-}
-
-/** The first matching row of the failure table. */
-function messageFor(page: _IptvHomePageState, error: unknown): string {
-  if (error instanceof GatewayLoginException) return error.message;
-  if (error instanceof HttpTimeoutError) return Messages.cannotConnect;
-  if (error instanceof HttpConnectionError) return page._friendlyNetworkError(error);
-  if (error instanceof PlaylistLoadException) return page._friendlyPlaylistError(error);
-  return page._friendlyNetworkError(error);
 }
