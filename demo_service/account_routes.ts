@@ -48,7 +48,9 @@ export async function servePlaylist(exchange: Exchange): Promise<void> {
     return send(exchange, 401, TEXT_TYPE, 'Usuario o contrasena incorrectos\n', NO_STORE);
   const plan = account.playlist;
   if (plan.generated !== undefined) {
-    const playlist = playlistBytes(exchange.state, plan.catalogue ?? 'demo', undefined).toString('utf8');
+    const playlist =
+      plan.generated.entries ??
+      playlistBytes(exchange.state, plan.catalogue ?? 'demo', undefined).toString('utf8');
     return sendGeneratedPlaylist(exchange.res, 200, PLAYLIST_TYPE, playlist, plan.generated, NO_STORE);
   }
   await answer(exchange, plan, (status) =>

@@ -31,6 +31,9 @@
  * | conexiones2  | (same)     | 200, as demo, streams capped at 2         | active, 2 connections                     |
  * | enorme       | (same)     | 200, 600 MiB, its length declared         | active                                    |
  * | enormeflujo  | (same)     | 200, 600 MiB, sent without a length       | active                                    |
+ * | diminutos    | (same)     | 200, 80 MiB of bare "a" lines (40 M)      | active                                    |
+ * | nombrelargo  | (same)     | 200, 4 channels, one name of 8 MiB        | active                                    |
+ * | gruposlargos | (same)     | 200, 300 channels, 300 long group names   | active                                    |
  *
  * "espacios" has a password with a space and a "+", to check that clients form-encode it.
  *
@@ -70,8 +73,11 @@ import type { GeneratedPlaylist } from './generated_playlist.ts';
 import {
   BIDI_PLAYLIST,
   EMPTY_PLAYLIST,
+  longGroupsPlaylist,
+  longNamePlaylist,
   MALFORMED_PLAYLIST,
   OVERSIZED_PLAYLIST_BYTES,
+  TINY_ENTRIES_PLAYLIST,
 } from './fixture_playlists.ts';
 
 /** What an endpoint does for an account; every field is optional. */
@@ -307,6 +313,29 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     subscription: { terms: ACTIVE },
   },
   {
+    username: 'nombrelargo',
+    password: 'nombrelargo',
+    summary: '4 canales; el nombre del primero mide 8 MiB (la app muestra su comienzo).',
+    playlist: {
+      get body() {
+        return longNamePlaylist();
+      },
+    },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'gruposlargos',
+    password: 'gruposlargos',
+    summary:
+      '300 canales, cada uno en un grupo de nombre de 100,000 caracteres (la app muestra su comienzo).',
+    playlist: {
+      get body() {
+        return longGroupsPlaylist();
+      },
+    },
+    subscription: { terms: ACTIVE },
+  },
+  {
     username: 'lenta',
     password: 'lenta',
     summary: 'Como demo; la lista tarda 3 s (se ve la carga).',
@@ -341,6 +370,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     summary: 'Lista de 600 MiB sin tamano declarado: la app deja de leerla al pasar su limite.',
     shows: APP_MESSAGES.loadFailed,
     playlist: { generated: { bytes: OVERSIZED_PLAYLIST_BYTES, declareLength: false } },
+    subscription: { terms: ACTIVE },
+  },
+  {
+    username: 'diminutos',
+    password: 'diminutos',
+    summary:
+      'Lista de 80 MiB de lineas "a": 40 millones de canales diminutos; la app la rechaza al pasar 500,000.',
+    shows: APP_MESSAGES.loadFailed,
+    playlist: { generated: { ...TINY_ENTRIES_PLAYLIST, declareLength: true } },
     subscription: { terms: ACTIVE },
   },
   {

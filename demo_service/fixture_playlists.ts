@@ -57,5 +57,51 @@ export const BIDI_PLAYLIST = [
 /** Past what the app accepts (240 MiB) and what providers send (about 200 MiB). */
 export const OVERSIZED_PLAYLIST_BYTES = 600 * 1024 * 1024;
 
+/**
+ * 80 MiB of bare "a" lines: each is a channel of its own, 40 million of them, far past the most
+ * channels the app keeps (500,000) though well inside its size limit.
+ */
+export const TINY_ENTRIES_PLAYLIST = { bytes: 80 * 1024 * 1024, entries: 'a\n' } as const;
+
 export const EMPTY_PLAYLIST =
   '#EXTM3U\n# Esta cuenta no tiene canales asignados todavia.\n\n# Vuelve a intentarlo mas tarde.\n';
+
+/** One `#EXTINF` entry of the demo line-up's shape. */
+function entry(id: string, number: number, group: string, name: string): string {
+  return `#EXTINF:-1 tvg-id="${id}" tvg-chno="${number}" tvg-logo="/logos/${id}.png" group-title="${group}",${name}\n/stream/${id}.m3u8\n`;
+}
+
+/** A text of `length` characters: `phrase` over and over. */
+function repeatedTo(phrase: string, length: number): string {
+  return phrase.repeat(Math.ceil(length / phrase.length)).slice(0, length);
+}
+
+/** A playlist built the first time it is asked for, then kept: importing the table costs nothing. */
+function builtOnce(build: () => string): () => string {
+  let text: string | undefined;
+  return () => (text ??= build());
+}
+
+/** The first channel's name is 8 MiB of text; three ordinary channels follow it. */
+export const longNamePlaylist = builtOnce(
+  () =>
+    '#EXTM3U\n' +
+    entry('nombre-largo', 1, 'Texto', repeatedTo('Canal de nombre larguisimo ', 8 * 1024 * 1024)) +
+    entry('velmora-uno', 2, 'Texto', 'Velmora Uno') +
+    entry('velmora-dos', 3, 'Texto', 'Velmora Dos') +
+    entry('velmora-tres', 4, 'Noticias', 'Velmora Tres'),
+);
+
+/** 300 groups whose names run to 100,000 characters (each starts with its own number), a channel each. */
+export const longGroupsPlaylist = builtOnce(
+  () =>
+    '#EXTM3U\n' +
+    Array.from({ length: 300 }, (_, g) =>
+      entry(
+        `grupo-${g + 1}`,
+        g + 1,
+        repeatedTo(`Grupo ${g + 1} de nombre larguisimo `, 100_000),
+        `Canal ${g + 1}`,
+      ),
+    ).join(''),
+);

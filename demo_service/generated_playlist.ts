@@ -6,6 +6,8 @@ export interface GeneratedPlaylist {
   readonly bytes: number;
   /** Whether the answer declares its length ("Content-Length") or is sent in chunks without one. */
   readonly declareLength: boolean;
+  /** The text repeated after "#EXTM3U"; the line-up's entries when absent. */
+  readonly entries?: string;
 }
 
 /** The size of one write: the line-up's entries repeated to about this many bytes. */

@@ -90,8 +90,11 @@ function baseFor(playlistUrl: URL): PlaylistBase {
   return lastBase;
 }
 
-/** The channels of `text` through the scanner; may throw on text the scanner cannot take. */
-function scan(text: string, base: PlaylistBase): IptvChannel[] {
+/**
+ * The channels of `text` through the scanner, up to one past `maxChannels`; may throw on text the
+ * scanner cannot take.
+ */
+function scan(text: string, base: PlaylistBase, maxChannels: number): IptvChannel[] {
   const channels: IptvChannel[] = [];
   line.reset(text);
   const values = line.values;
@@ -132,7 +135,7 @@ function scan(text: string, base: PlaylistBase): IptvChannel[] {
   let nextLf = text.indexOf('\n');
   let nextCr = text.indexOf('\r');
   let pos = 0;
-  while (pos < length) {
+  while (pos < length && channels.length <= maxChannels) {
     if (text.charCodeAt(pos) === HASH && text.startsWith('#EXTINF:', pos)) {
       // Most entries are an #EXTINF line of a known shape and its address line, most often
       // without "&", whose values then need no cleaning.
@@ -197,13 +200,17 @@ export class M3uParser {
    * is dropped, as it names the playlist and not a stream; and a logo that resolves to it, to a
    * scheme other than http(s), or to nothing valid, becomes no logo. Stream addresses of other
    * schemes are kept, since the address is the channel's identity; playback refuses them.
+   *
+   * With `maxChannels` the reading stops as soon as the list holds one channel more than that, so
+   * a list too long to keep costs no more than its first part: a result longer than `maxChannels`
+   * says the playlist has more.
    */
-  static parse(text: string, playlistUrl: URL): IptvChannel[] {
+  static parse(text: string, playlistUrl: URL, maxChannels = Infinity): IptvChannel[] {
     const base = baseFor(playlistUrl);
     try {
-      return scan(text, base);
+      return scan(text, base, maxChannels);
     } catch {
-      return readByLines(text, base);
+      return readByLines(text, base, maxChannels);
     } finally {
       line.reset(''); // the playlist text is not kept past the parse
       clearLastMatch();

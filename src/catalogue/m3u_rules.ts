@@ -49,20 +49,24 @@ export function parseTitle(line: string): string {
   return comma === -1 || comma === line.length - 1 ? '' : clean(line.slice(comma + 1));
 }
 
-/** Line ends: line feed, carriage return, or both. */
-const LINE_BREAK = /\r\n|\r|\n/;
-
 /**
  * The channels of `text`, by the rules one line at a time (see `M3uParser.parse` for the two
- * rules that keep the playlist address out of the records).
+ * rules that keep the playlist address out of the records), up to one past `maxChannels`. The
+ * lines are walked in place: a list of tens of millions of short lines is never split into an
+ * array of them.
  */
-export function readByLines(text: string, base: PlaylistBase): IptvChannel[] {
+export function readByLines(text: string, base: PlaylistBase, maxChannels = Infinity): IptvChannel[] {
   const channels: IptvChannel[] = [];
   let attributes = new Map<string, string>();
   let title = '';
   let extGroup = '';
-  for (const raw of text.split(LINE_BREAK)) {
-    const line = trim(raw);
+  // Line ends: line feed, carriage return, or both.
+  const lineBreak = /\r\n|\r|\n/g;
+  let start = 0;
+  while (start <= text.length && channels.length <= maxChannels) {
+    const next = lineBreak.exec(text);
+    const line = trim(text.slice(start, next === null ? text.length : next.index));
+    start = next === null ? text.length + 1 : lineBreak.lastIndex;
     if (line === '') continue;
     if (line.startsWith('#EXTINF')) {
       attributes = parseAttributes(line);

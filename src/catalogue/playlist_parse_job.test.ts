@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packChannels, unpackChannels } from './packed_channels.ts';
 import { answerParseRequest, type ParseReply } from './playlist_parse_job.ts';
-import { parsePlaylistBody } from './playlist_parse.ts';
+import { parsePlaylistBody, PLAYLIST_MAX_CHANNELS } from './playlist_parse.ts';
 import { adoptGroupIndex, buildGroups, channelsOfGroup } from './playlist_index.ts';
 
 const PLAYLIST_URL = 'http://lista.example:8080/get/playlist.m3u?username=ana&password=clave';
@@ -48,7 +48,14 @@ function trickyPlaylist(): Uint8Array {
 function throughWorker(body: Uint8Array): ParseReply {
   const buffer = body.buffer as ArrayBuffer;
   const request = structuredClone(
-    { id: 3, buffer, byteOffset: body.byteOffset, byteLength: body.byteLength, playlistUrl: PLAYLIST_URL },
+    {
+      id: 3,
+      buffer,
+      byteOffset: body.byteOffset,
+      byteLength: body.byteLength,
+      playlistUrl: PLAYLIST_URL,
+      maxChannels: PLAYLIST_MAX_CHANNELS,
+    },
     { transfer: [buffer] },
   );
   const { reply, transfer } = answerParseRequest(request);
@@ -64,7 +71,7 @@ describe('the worker parse', () => {
     framed.set(body, 8);
     const reply = throughWorker(framed.subarray(8, 8 + body.length));
     expect(framed.byteLength).toBe(0); // transferred, not copied
-    if (!('packed' in reply)) throw new Error(`the worker failed: ${reply.failed}`);
+    if (!('packed' in reply)) throw new Error(`the worker failed: ${JSON.stringify(reply)}`);
     expect(reply.id).toBe(3);
     const channels = unpackChannels(reply.packed);
     expect(channels).toEqual(expected);
@@ -84,6 +91,7 @@ describe('the worker parse', () => {
       byteOffset: 0,
       byteLength: body.length,
       playlistUrl: 'no es una direccion',
+      maxChannels: PLAYLIST_MAX_CHANNELS,
     });
     const received = structuredClone(reply, { transfer });
     if (!('failed' in received) || received.buffer === null) throw new Error('the parse did not fail');
@@ -119,7 +127,7 @@ describe('packed records', () => {
     const body = trickyPlaylist();
     const local = parsePlaylistBody(body, PLAYLIST_URL);
     const reply = throughWorker(body);
-    if (!('packed' in reply)) throw new Error(reply.failed);
+    if (!('packed' in reply)) throw new Error(JSON.stringify(reply));
     const received = unpackChannels(reply.packed);
     adoptGroupIndex(received, reply.packed.groups, reply.packed.groupOf);
     expect(buildGroups(received)).toEqual(buildGroups(local));

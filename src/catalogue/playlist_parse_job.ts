@@ -5,7 +5,7 @@
  * Pure module (no page types).
  */
 import { packChannels, type PackedChannels } from './packed_channels.ts';
-import { parsePlaylistBody } from './playlist_parse.ts';
+import { parsePlaylistBody, TooManyChannelsError } from './playlist_parse.ts';
 
 /** The worker's first message: it has loaded and listens. */
 export const WORKER_READY = 'velmora-playlist-worker-ready';
@@ -17,6 +17,8 @@ export interface ParseRequest {
   readonly byteOffset: number;
   readonly byteLength: number;
   readonly playlistUrl: string;
+  /** Most channels the page takes; a longer list is answered with `tooManyChannels`. */
+  readonly maxChannels: number;
 }
 
 export type ParseReply =
@@ -25,7 +27,9 @@ export type ParseReply =
    * The parse failed in the worker. The bytes come back so the page can parse them itself, unless
    * even that could not be sent (null).
    */
-  | { readonly id: number; readonly failed: string; readonly buffer: ArrayBuffer | null };
+  | { readonly id: number; readonly failed: string; readonly buffer: ArrayBuffer | null }
+  /** The list holds more channels than the page takes: the reading stopped there, nothing is sent. */
+  | { readonly id: number; readonly tooManyChannels: number };
 
 export interface ParseAnswer {
   readonly reply: ParseReply;
@@ -34,12 +38,15 @@ export interface ParseAnswer {
 
 /** The channels of `request`'s body, packed, and the buffers to transfer with them. */
 export function answerParseRequest(request: ParseRequest): ParseAnswer {
-  const { id, buffer, byteOffset, byteLength, playlistUrl } = request;
+  const { id, buffer, byteOffset, byteLength, playlistUrl, maxChannels } = request;
   try {
-    const channels = parsePlaylistBody(new Uint8Array(buffer, byteOffset, byteLength), playlistUrl);
+    const bytes = new Uint8Array(buffer, byteOffset, byteLength);
+    const channels = parsePlaylistBody(bytes, playlistUrl, maxChannels);
     const packed = packChannels(channels);
     return { reply: { id, packed }, transfer: [packed.groupOf.buffer, packed.ends.buffer] };
   } catch (error) {
+    if (error instanceof TooManyChannelsError)
+      return { reply: { id, tooManyChannels: maxChannels }, transfer: [] };
     return { reply: { id, failed: String(error), buffer }, transfer: [buffer] };
   }
 }

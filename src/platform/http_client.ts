@@ -12,6 +12,8 @@ export interface HttpRequest {
    * it; nothing more is read. Unlimited when absent.
    */
   readonly maxBodyBytes?: number;
+  /** Gives the exchange up: once it aborts, the request rejects with `HttpCancelledError`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -56,10 +58,18 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
+/** The caller gave the exchange up through its request's `signal`. */
+export class HttpCancelledError extends Error {
+  constructor(readonly url: string) {
+    super('Cancelled');
+    this.name = 'HttpCancelledError';
+  }
+}
+
 /**
  * Sends a request. Every status is an answer (the caller judges it); only a time-out
- * (`HttpTimeoutError`), a failed connection (`HttpConnectionError`) or a body over the request's
- * limit (`HttpBodyTooLargeError`) rejects.
+ * (`HttpTimeoutError`), a failed connection (`HttpConnectionError`), a body over the request's
+ * limit (`HttpBodyTooLargeError`) or a request its caller gave up (`HttpCancelledError`) rejects.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -174,7 +174,13 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
       else this._selectSection(this._sectionBeforeLive);
       return true;
     }
-    if (this._section === TvSection.home) return false;
+    if (this._section === TvSection.home) {
+      // The "Conectando" stage: Back gives the load up and the login card comes back, so a load
+      // that never ends never holds the user.
+      if (!this._isLoading || this._channels.length > 0) return false;
+      this._cancelPlaylistLoad();
+      return true;
+    }
     this._selectSection(TvSection.home);
     return true;
   },

@@ -84,11 +84,12 @@ describe('settings', () => {
     expect(screen.getByText(/^Panel admin: http/)).toBeTruthy();
   });
 
-  it('while loading, refresh is busy (focused still, not pressable), change user disabled, Inicio usable', () => {
+  it('while loading, refresh is busy (focused still, not pressable); change user and Inicio stay usable', () => {
     const p = page();
     p._isLoading = true;
     const select = vi.spyOn(p, '_selectSection').mockImplementation(() => undefined);
     const load = vi.spyOn(p, '_loadPlaylist').mockResolvedValue();
+    const changeUser = vi.spyOn(p, '_changeUser').mockResolvedValue();
     render(p._buildSettingsView());
     const refresh = screen.getByRole<HTMLButtonElement>('button', { name: /Actualizando/ });
     expect(refresh.disabled).toBe(false);
@@ -96,7 +97,8 @@ describe('settings', () => {
     fireEvent.click(refresh);
     fireEvent.keyDown(refresh, { key: 'Enter' });
     expect(load).not.toHaveBeenCalled();
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: /Cambiar usuario/ }).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: /Cambiar usuario/ }));
+    expect(changeUser).toHaveBeenCalledOnce();
     fireEvent.click(screen.getByTitle('Inicio'));
     expect(select).toHaveBeenCalledWith(TvSection.home);
   });

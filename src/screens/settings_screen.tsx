@@ -53,7 +53,9 @@ function SettingsCard({ page }: { page: PageView }): VNode {
           icon={<IconManageAccounts />}
           label="Cambiar usuario"
           busy={false}
-          onPressed={loading ? undefined : () => void page._changeUser()}
+          // Usable during a load too, which it gives up: a load that never ends must not hold the
+          // account on this device.
+          onPressed={() => void page._changeUser()}
         />
         <div class="velmora-chip-row">
           <MetricChip icon={<IconLiveTv />} text={countText(page._channels.length, CHANNELS)} />

@@ -34,6 +34,8 @@ export const Messages = {
 export const NO_CHANNELS_MESSAGE = 'la lista no contiene canales';
 /** A playlist answer longer than `PLAYLIST_MAX_BYTES`; shown as the failed load it is. */
 export const TOO_LARGE_MESSAGE = 'la lista supera el tamano maximo';
+/** A playlist of more channels than `PLAYLIST_MAX_CHANNELS`; shown as the failed load it is. */
+export const TOO_MANY_CHANNELS_MESSAGE = 'la lista supera el numero maximo de canales';
 
 /** The sentence for a failed download, read against the subscription known at that moment. */
 export function friendlyPlaylistError(

@@ -1,12 +1,5 @@
 import { AppConfig, emptyPath, withPath } from '../app_config/app_config.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
-import {
-  HttpBodyTooLargeError,
-  HttpConnectionError,
-  HttpTimeoutError,
-  type HttpClient,
-  type HttpResponse,
-} from '../platform/http_client.ts';
 import { PrefKeys } from '../settings/saved_state.ts';
 import { ALL_GROUPS } from '../shell/page_fields.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
@@ -21,11 +14,11 @@ import {
   PlaylistLoadException,
   TOO_LARGE_MESSAGE,
 } from './errors.ts';
+import { fetchPlaylist, loadFailureMessage } from './playlist_fetch.ts';
 import { appPlaylistParser, parsePlaylistAnswer } from './app_playlist_parser.ts';
 import { bodyArrived, installed, isOvertaken } from './playlist_install_order.ts';
+import { beginLoad, cancelLoads, endLoad, type PlaylistLoadRun } from './playlist_load_runs.ts';
 import { PLAYLIST_MAX_BYTES } from './service_api.ts';
-
-export const PLAYLIST_TIMEOUT_MS = 25_000;
 
 /** The playlist request: the full address with its query, and the headers. */
 export interface _PlaylistRequest {
@@ -111,42 +104,14 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
       this._isLoading = true;
       this._errorMessage = null;
     });
+    const run = beginLoad(this);
     try {
-      const request = await this._buildPlaylistRequest();
-      void this._refreshSubscriptionInfo();
-      appPlaylistParser.prepare();
-      const response = await fetchPlaylist(this.platform.http, request);
-      if (response.status < 200 || response.status >= 300) {
-        throw new PlaylistLoadException(`HTTP ${response.status}`, response.status);
-      }
-      if (response.body.byteLength > PLAYLIST_MAX_BYTES) throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
-      const arrival = bodyArrived(this);
-      const channels = await parsePlaylistAnswer(response.body, request.uri);
-      if (!this.attached || isOvertaken(this, arrival)) return;
-      if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
-      const prefs = await this.platform.preferences();
-      await this._savePlaylistSettings(prefs);
-      const selected = chooseSelected(this._selectedChannel, channels);
-      const groups = this._buildGroups(channels);
-      if (!this.attached || isOvertaken(this, arrival)) return;
-      installed(this, arrival);
-      this.setState(() => {
-        this._channels = channels;
-        this._selectedChannel = selected;
-        if (!groups.includes(this._selectedGroup)) this._selectedGroup = ALL_GROUPS;
-        this._favoriteUrls = pruneFavorites(this._favoriteUrls, channels);
-        this._promoIndex = 0;
-        this._isLoading = false;
-        this._errorMessage = null;
-      });
-      // Idle work, held until the frame of this update has been drawn.
-      this._prepareSearchIndex(channels);
-      await prefs.setStringList(PrefKeys.favorites, [...this._favoriteUrls]);
-      if (!this.attached) return;
-      this._startPromoTimer();
-      if (this._section === TvSection.live) void this._playSelectedOrFirstChannel();
+      await downloadAndInstall(this, run);
     } catch (error) {
-      this._showPlaylistError(messageFor(this, error));
+      // A cancelled load ends quietly: the user has left it.
+      if (!run.cancelled) this._showPlaylistError(loadFailureMessage(this, error));
+    } finally {
+      endLoad(this, run);
     }
   },
 
@@ -232,6 +197,9 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
   },
 
   async _changeUser() {
+    // A load still running is given up first, and whatever it was writing is written before the
+    // account is forgotten: a load saving the account after this would bring it back.
+    await cancelLoads(this);
     try {
       const prefs = await this.platform.preferences();
       await this._clearSavedPassword(prefs);
@@ -260,31 +228,46 @@ export const playlistLoadOps: PlaylistLoadOps & ThisType<_IptvHomePageState> = {
 };
 
 /**
- * The playlist answer, its body limited to `PLAYLIST_MAX_BYTES`. A longer body fails as a status
- * would for an answer outside 2xx, and as the failed load it is for one inside.
+ * The load from its request to the installed channels. It ends without a change once the page is
+ * detached, a body that arrived later was installed, or the run was cancelled; a cancel is looked
+ * at before the account is saved and before the channels are installed, so a cancelled load leaves
+ * nothing of itself behind.
  */
-async function fetchPlaylist(http: HttpClient, request: _PlaylistRequest): Promise<HttpResponse> {
-  try {
-    return await http.send({
-      method: 'GET',
-      url: request.uri,
-      headers: request.headers,
-      timeoutMs: PLAYLIST_TIMEOUT_MS,
-      maxBodyBytes: PLAYLIST_MAX_BYTES,
-    });
-  } catch (error) {
-    if (!(error instanceof HttpBodyTooLargeError)) throw error;
-    const status = error.status;
-    if (status < 200 || status >= 300) throw new PlaylistLoadException(`HTTP ${status}`, status);
-    throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
+async function downloadAndInstall(page: _IptvHomePageState, run: PlaylistLoadRun): Promise<void> {
+  const request = await page._buildPlaylistRequest();
+  if (run.cancelled) return;
+  void page._refreshSubscriptionInfo();
+  appPlaylistParser.prepare();
+  const response = await fetchPlaylist(page.platform.http, request, run.signal);
+  if (response.status < 200 || response.status >= 300) {
+    throw new PlaylistLoadException(`HTTP ${response.status}`, response.status);
   }
-}
-
-/** The first matching row of the failure table. */
-function messageFor(page: _IptvHomePageState, error: unknown): string {
-  if (error instanceof GatewayLoginException) return error.message;
-  if (error instanceof HttpTimeoutError) return Messages.cannotConnect;
-  if (error instanceof HttpConnectionError) return page._friendlyNetworkError(error);
-  if (error instanceof PlaylistLoadException) return page._friendlyPlaylistError(error);
-  return page._friendlyNetworkError(error);
+  if (response.body.byteLength > PLAYLIST_MAX_BYTES) throw new PlaylistLoadException(TOO_LARGE_MESSAGE);
+  const arrival = bodyArrived(page);
+  const channels = await parsePlaylistAnswer(response.body, request.uri, run.signal);
+  const dropped = (): boolean => !page.attached || run.cancelled || isOvertaken(page, arrival);
+  if (dropped()) return;
+  if (channels.length === 0) throw new PlaylistLoadException(NO_CHANNELS_MESSAGE);
+  const prefs = await page.platform.preferences();
+  if (dropped()) return;
+  await page._savePlaylistSettings(prefs);
+  const selected = chooseSelected(page._selectedChannel, channels);
+  const groups = page._buildGroups(channels);
+  if (dropped()) return;
+  installed(page, arrival);
+  page.setState(() => {
+    page._channels = channels;
+    page._selectedChannel = selected;
+    if (!groups.includes(page._selectedGroup)) page._selectedGroup = ALL_GROUPS;
+    page._favoriteUrls = pruneFavorites(page._favoriteUrls, channels);
+    page._promoIndex = 0;
+    page._isLoading = false;
+    page._errorMessage = null;
+  });
+  // Idle work, held until the frame of this update has been drawn.
+  page._prepareSearchIndex(channels);
+  await prefs.setStringList(PrefKeys.favorites, [...page._favoriteUrls]);
+  if (!page.attached) return;
+  page._startPromoTimer();
+  if (page._section === TvSection.live) void page._playSelectedOrFirstChannel();
 }

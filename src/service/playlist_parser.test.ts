@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answerParseRequest, WORKER_READY, type ParseRequest } from '../catalogue/playlist_parse_job.ts';
 import { parsePlaylistBody } from '../catalogue/playlist_parse.ts';
+import { TooManyChannelsError } from '../catalogue/playlist_parse.ts';
 import {
+  PlaylistParseCancelledError,
   PlaylistParser,
   PlaylistWorkerLostError,
   WORKER_READY_LIMIT_MS,
@@ -22,7 +24,13 @@ const ALWAYS = 0;
 const body = (): Uint8Array => new TextEncoder().encode(TEXT);
 const onPage = parsePlaylistBody(body(), URL_);
 
-type Behaviour = 'answers' | 'dies holding the bytes' | 'fails to load' | 'never loads' | 'fails its parse';
+type Behaviour =
+  | 'answers'
+  | 'dies holding the bytes'
+  | 'fails to load'
+  | 'never loads'
+  | 'fails its parse'
+  | 'keeps parsing';
 
 /** A worker port that runs the worker's job in this thread, a task later, as a worker would. */
 class FakeWorker implements WorkerPort {
@@ -40,6 +48,7 @@ class FakeWorker implements WorkerPort {
   postMessage(message: ParseRequest, transfer: Transferable[]): void {
     const request = structuredClone(message, { transfer });
     this.received++;
+    if (this.behaviour === 'keeps parsing') return;
     if (this.behaviour === 'dies holding the bytes') {
       setTimeout(() => this.onerror?.(new Event('error') as ErrorEvent));
       return;
@@ -62,13 +71,18 @@ class FakeWorker implements WorkerPort {
   }
 }
 
-function parserWith(behaviour: Behaviour, minBytes = ALWAYS) {
+function parserWith(behaviour: Behaviour, minBytes = ALWAYS, maxChannels?: number) {
   const workers: FakeWorker[] = [];
-  const parser = new PlaylistParser(() => {
-    const worker = new FakeWorker(behaviour);
-    workers.push(worker);
-    return worker;
-  }, minBytes);
+  const parser = new PlaylistParser(
+    () => {
+      const worker = new FakeWorker(behaviour);
+      workers.push(worker);
+      return worker;
+    },
+    minBytes,
+    WORKER_READY_LIMIT_MS,
+    maxChannels,
+  );
   return { parser, workers };
 }
 
@@ -147,5 +161,41 @@ describe('the playlist parser', () => {
     expect(workers[0]).toMatchObject({ received: 2, terminated: true });
     await parser.parse(body(), URL_);
     expect(workers).toHaveLength(2);
+  });
+
+  it.each([
+    ['in the worker', 'answers', ALWAYS],
+    ['on the page', 'answers', 1 << 20],
+  ] as const)('refuses a list of more channels than it takes, %s', async (_where, behaviour, minBytes) => {
+    expect(onPage).toHaveLength(2);
+    const { parser } = parserWith(behaviour, minBytes, 1);
+    await expect(parser.parse(body(), URL_)).rejects.toBeInstanceOf(TooManyChannelsError);
+    expect(await parserWith(behaviour, minBytes, 2).parser.parse(body(), URL_)).toEqual(onPage);
+  });
+
+  it('gives up a parse whose load was cancelled, and ends the worker with its work', async () => {
+    const { parser, workers } = parserWith('keeps parsing');
+    const cancel = new AbortController();
+    const parse = parser.parse(body(), URL_, cancel.signal);
+    await vi.waitFor(() => expect(workers[0]?.received).toBe(1));
+    cancel.abort();
+    await expect(parse).rejects.toBeInstanceOf(PlaylistParseCancelledError);
+    expect(workers[0].terminated).toBe(true);
+    // The next load has a worker again: a cancel is not a failure of the worker.
+    parser.prepare();
+    expect(workers).toHaveLength(2);
+  });
+
+  it('gives up at once a parse cancelled while the worker loads, and ends the worker once it has', async () => {
+    vi.useFakeTimers();
+    const { parser, workers } = parserWith('never loads');
+    const cancel = new AbortController();
+    const parse = parser.parse(body(), URL_, cancel.signal);
+    cancel.abort();
+    await expect(parse).rejects.toBeInstanceOf(PlaylistParseCancelledError);
+    // Ended while its script is on its way, the worker's request would hang: it waits to load.
+    expect(workers[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(WORKER_READY_LIMIT_MS);
+    expect(workers[0]).toMatchObject({ terminated: true, received: 0 });
   });
 });

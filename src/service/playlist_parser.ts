@@ -11,7 +11,11 @@
  */
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import { unpackChannels } from '../catalogue/packed_channels.ts';
-import { parsePlaylistBody } from '../catalogue/playlist_parse.ts';
+import {
+  parsePlaylistBody,
+  PLAYLIST_MAX_CHANNELS,
+  TooManyChannelsError,
+} from '../catalogue/playlist_parse.ts';
 import { WORKER_READY, type ParseReply, type ParseRequest } from '../catalogue/playlist_parse_job.ts';
 import { adoptGroupIndex } from '../catalogue/playlist_index.ts';
 
@@ -42,6 +46,34 @@ export class PlaylistWorkerLostError extends Error {
   }
 }
 
+/** The parse was given up by its caller (its load was cancelled). */
+export class PlaylistParseCancelledError extends Error {
+  constructor() {
+    super('the playlist parse was cancelled');
+    this.name = 'PlaylistParseCancelledError';
+  }
+}
+
+/** `promise`'s outcome, or `PlaylistParseCancelledError` as soon as `signal` aborts. */
+function unlessCancelled<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return promise;
+  if (signal.aborted) return Promise.reject(new PlaylistParseCancelledError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(new PlaylistParseCancelledError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 interface RunningWorker {
   readonly port: WorkerPort;
   readonly ready: Promise<boolean>;
@@ -61,6 +93,7 @@ export class PlaylistParser {
     private readonly startWorker: StartWorker | null,
     private readonly minBytes = WORKER_MIN_BYTES,
     private readonly readyLimitMs = WORKER_READY_LIMIT_MS,
+    private readonly maxChannels = PLAYLIST_MAX_CHANNELS,
   ) {}
 
   /**
@@ -75,10 +108,12 @@ export class PlaylistParser {
 
   /**
    * The channels of `body`, fetched from `playlistUrl`. A large body's buffer is transferred to
-   * the worker: the caller must not read `body` again. Rejects with `PlaylistWorkerLostError` only
-   * when the worker ended while holding the bytes.
+   * the worker: the caller must not read `body` again. Rejects with `TooManyChannelsError` for a
+   * list longer than the parser takes, with `PlaylistParseCancelledError` once `signal` aborts
+   * while the worker has the body (a worker no other parse holds is ended with its work), and with
+   * `PlaylistWorkerLostError` only when the worker ended while holding the bytes.
    */
-  async parse(body: Uint8Array, playlistUrl: string): Promise<IptvChannel[]> {
+  async parse(body: Uint8Array, playlistUrl: string, signal?: AbortSignal): Promise<IptvChannel[]> {
     if (this.startWorker === null || this.failed || body.byteLength < this.minBytes) {
       // A worker started ahead for this body has nothing to do. It is ended once it has loaded:
       // ending it while its script is on its way would leave that request hanging.
@@ -88,20 +123,28 @@ export class PlaylistParser {
           if (idle.users === 0) this.end(idle, 'not needed');
         });
       }
-      return parsePlaylistBody(body, playlistUrl);
+      return parsePlaylistBody(body, playlistUrl, this.maxChannels);
     }
     const worker = this.worker ?? this.start(this.startWorker);
-    if (worker === null) return parsePlaylistBody(body, playlistUrl);
+    if (worker === null) return parsePlaylistBody(body, playlistUrl, this.maxChannels);
     worker.users++;
     if (worker.idle !== null) clearTimeout(worker.idle);
     worker.idle = null;
+    let loaded = false;
     try {
       // A worker that failed while this parse waited for it never received the bytes.
-      if (!(await worker.ready) || this.worker !== worker) return parsePlaylistBody(body, playlistUrl);
-      return await this.parseIn(worker, body, playlistUrl);
+      const ready = await unlessCancelled(worker.ready, signal);
+      loaded = true;
+      if (!ready || this.worker !== worker) return parsePlaylistBody(body, playlistUrl, this.maxChannels);
+      return await this.parseIn(worker, body, playlistUrl, signal);
     } finally {
       worker.users--;
-      if (worker.users === 0) this.end(worker, 'done');
+      // Cancelled while the worker's script was on its way: ended once it has loaded, as above.
+      if (!loaded) {
+        void worker.ready.then(() => {
+          if (worker.users === 0) this.end(worker, 'not needed');
+        });
+      } else if (worker.users === 0) this.end(worker, 'done');
     }
   }
 
@@ -109,6 +152,7 @@ export class PlaylistParser {
     worker: RunningWorker,
     body: Uint8Array,
     playlistUrl: string,
+    signal: AbortSignal | undefined,
   ): Promise<IptvChannel[]> {
     const id = this.nextId++;
     const reply = new Promise<ParseReply | PlaylistWorkerLostError>((resolve) =>
@@ -120,16 +164,24 @@ export class PlaylistParser {
       byteOffset: body.byteOffset,
       byteLength: body.byteLength,
       playlistUrl,
+      maxChannels: this.maxChannels,
     };
     try {
       worker.port.postMessage(request, [request.buffer]);
     } catch {
       // Nothing was sent (a buffer that cannot be transferred): the bytes are still here.
       worker.waiting.delete(id);
-      return parsePlaylistBody(body, playlistUrl);
+      return parsePlaylistBody(body, playlistUrl, this.maxChannels);
     }
-    const answer = await reply;
+    let answer: ParseReply | PlaylistWorkerLostError;
+    try {
+      answer = await unlessCancelled(reply, signal);
+    } catch (error) {
+      worker.waiting.delete(id);
+      throw error;
+    }
     if (answer instanceof PlaylistWorkerLostError) throw answer;
+    if ('tooManyChannels' in answer) throw new TooManyChannelsError(answer.tooManyChannels);
     if ('packed' in answer) {
       const channels = unpackChannels(answer.packed);
       adoptGroupIndex(channels, answer.packed.groups, answer.packed.groupOf);
@@ -140,6 +192,7 @@ export class PlaylistParser {
     return parsePlaylistBody(
       new Uint8Array(answer.buffer, request.byteOffset, request.byteLength),
       playlistUrl,
+      this.maxChannels,
     );
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpReply, type FakeHttpHandler } from '../platform/fake/fake_http_client.ts';
 import { HttpBodyTooLargeError } from '../platform/http_client.ts';
 import { createTestPage, settle } from '../test_support/create_test_page.ts';
+import { PLAYLIST_MAX_CHANNELS } from '../catalogue/playlist_parse.ts';
 import { Messages } from './errors.ts';
 import { PLAYLIST_MAX_BYTES } from './service_api.ts';
 
@@ -45,6 +46,18 @@ describe('the playlist size limit', () => {
   ])('fails for %s and keeps the previous channels', async (_case, reply, message) => {
     const { page, before } = await reloadWith(reply);
     expect(page._errorMessage).toBe(message);
+    expect(page._isLoading).toBe(false);
+    expect(page._channels).toBe(before);
+  });
+});
+
+describe('the playlist channel limit', () => {
+  it('refuses a list of tiny entries past the limit as a failed load, keeping the previous channels', async () => {
+    expect(PLAYLIST_MAX_CHANNELS).toBe(500_000);
+    // Bare lines are channels of their own: 1 MB of them is one channel too many.
+    const body = '#EXTM3U\n' + 'a\n'.repeat(PLAYLIST_MAX_CHANNELS + 1);
+    const { page, before } = await reloadWith(httpReply(200, body));
+    expect(page._errorMessage).toBe(Messages.loadFailed);
     expect(page._isLoading).toBe(false);
     expect(page._channels).toBe(before);
   });

@@ -1,6 +1,7 @@
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 import { integerLiteralMembers } from './json_integers.ts';
+import { cancelMark } from './playlist_load_runs.ts';
 
 export const SUBSCRIPTION_PATH = '/api/subscription';
 export const SUBSCRIPTION_TIMEOUT_MS = 12000;
@@ -168,6 +169,7 @@ export interface SubscriptionOps {
 
 export const subscriptionOps: SubscriptionOps & ThisType<_IptvHomePageState> = {
   async _refreshSubscriptionInfo() {
+    const mark = cancelMark(this);
     let info: SubscriptionInfo | null;
     try {
       info = await this._fetchSubscriptionInfo();
@@ -175,7 +177,8 @@ export const subscriptionOps: SubscriptionOps & ThisType<_IptvHomePageState> = {
       // Best effort: a refusal is explained by the playlist load's own message.
       return;
     }
-    if (info === null || !this.attached) return;
+    // The load it came with was given up (Back, "Cambiar usuario"): its account's status is not shown.
+    if (info === null || !this.attached || cancelMark(this) !== mark) return;
     this.setState(() => {
       this._subscription = info;
     });

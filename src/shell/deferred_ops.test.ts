@@ -18,6 +18,8 @@ class Page {
   readonly log: string[] = [];
   starts = 0;
   failures: unknown[] = [];
+  /** Whether the asked-for load is still wanted (false once the user gave it up). */
+  wanted = true;
   setState(change?: () => void): void {
     change?.();
     this.rebuilds++;
@@ -63,6 +65,7 @@ function setUp() {
     loadingView: () => h('p', null, 'loading'),
     starting: (page) => page.starts++,
     failed: (page, error) => page.failures.push(error),
+    stillAsked: (page) => page.wanted,
   });
   // The page's own fields, over the stand-ins, over the page's methods.
   Object.setPrototypeOf(ops, Page.prototype);
@@ -114,6 +117,18 @@ describe('stand-ins before and after their code', () => {
     const again = page.signIn();
     fetches[1].resolve(real);
     await again;
+    expect(page.log).toEqual(['signed in']);
+  });
+
+  it('drops an asked-for load given up before its code came, and makes the next one', async () => {
+    const { fetches, page } = setUp();
+    const asked = page.signIn();
+    page.wanted = false;
+    fetches[0].resolve(real);
+    await asked;
+    expect(page.log).toEqual([]);
+    page.wanted = true;
+    await page.signIn();
     expect(page.log).toEqual(['signed in']);
   });
 

@@ -7,8 +7,8 @@
  *   while the page starts must not fetch before the page has painted); its result comes as a
  *   promise. For operations that return nothing or a promise.
  * - `ask`: a load the user waits for. The stand-in shows it started (`starting`), fetches the
- *   code and makes the call; when the fetch fails the call is dropped and the page says so
- *   (`failed`), and the next ask fetches again.
+ *   code and makes the call, unless the load was given up meanwhile (`stillAsked`); when the fetch
+ *   fails the call is dropped and the page says so (`failed`), and the next ask fetches again.
  * - `view`: a view; the stand-in draws the loading view and rebuilds the page once the code is in.
  * - `loaded`: reached only from code that arrives with it, so never called before.
  */
@@ -85,6 +85,11 @@ export interface StandInOptions<Page> {
   starting(page: Page): void;
   /** The code of an asked-for load could not be fetched. */
   failed(page: Page, error: unknown): void;
+  /**
+   * Whether an asked-for load is still wanted when its code arrives (the user may have given it
+   * up meanwhile); a load no longer wanted is dropped. Always wanted when absent.
+   */
+  stillAsked?(page: Page): boolean;
 }
 
 type Operation = (...args: unknown[]) => unknown;
@@ -109,7 +114,8 @@ export function standInOps<Ops extends object, Page extends StandInPage>(
         case 'ask':
           options.starting(this);
           return code.load().then(
-            (arrived) => real(arrived, name).apply(this, args),
+            (arrived) =>
+              options.stillAsked?.(this) === false ? undefined : real(arrived, name).apply(this, args),
             (error: unknown) => {
               if (this.attached) options.failed(this, error);
             },

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/platform.ts';
 import { chromeOps, type ChromeOps } from '../remote/chrome.ts';
 import { keyHandlingOps, type KeyHandlingOps } from '../remote/key_handling.ts';
 import { loginScreenOps, type LoginScreenOps } from '../screens/login_screen.tsx';
+import { playlistLoadRunOps, type PlaylistLoadRunOps } from '../service/playlist_load_runs.ts';
 import { serviceApiOps, type ServiceApiOps } from '../service/service_api.ts';
 import { savedStateOps, type SavedStateOps } from '../settings/saved_state.ts';
 import { defineOps } from './define_ops.ts';
@@ -27,6 +28,7 @@ export type PageOps = LifecycleOps &
   ServerAddressOps &
   SavedStateOps &
   ServiceApiOps &
+  PlaylistLoadRunOps &
   ChannelListOps &
   FavoritesOps &
   VolumeOps &
@@ -62,6 +64,7 @@ const composed: PageOps = defineOps(
   serverAddressOps,
   savedStateOps,
   serviceApiOps,
+  playlistLoadRunOps,
   channelListOps,
   favoritesOps,
   volumeOps,

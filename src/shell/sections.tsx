@@ -137,6 +137,8 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
   get _mayLeaveApp(): boolean {
     return (
       this._section === TvSection.home &&
+      // While the first channels load, Back gives the load up (_handleBackNavigation).
+      !(this._isLoading && this._channels.length === 0) &&
       !this._liveGuideOpen &&
       this._channelNumberInput === '' &&
       this._channelNumberError === null

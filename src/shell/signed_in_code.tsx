@@ -101,6 +101,8 @@ export const signedInStandIns: SignedInOps = standInOps<SignedInOps, _IptvHomePa
         page._isLoading = false;
         page._errorMessage = Messages.cannotConnect;
       }),
+    // Back on "Conectando" before the code came gave the load up (`_cancelPlaylistLoad`).
+    stillAsked: (page) => page._isLoading,
   },
 );
 

@@ -2,7 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo_service/server.ts';
-import { HttpConnectionError, HttpTimeoutError, type HttpRequest } from '../http_client.ts';
+import {
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpRequest,
+} from '../http_client.ts';
 import { FetchHttpClient } from './fetch_http_client.ts';
 
 const text = (body: Uint8Array): string => new TextDecoder().decode(body);
@@ -149,6 +154,28 @@ describe('FetchHttpClient request options', () => {
 
     expect(fetchStub).toHaveBeenCalledOnce();
     expect(fetchStub.mock.calls[0][1]).toMatchObject({ method: request.method, cache: 'no-store' });
+  });
+});
+
+describe('FetchHttpClient cancelled by its caller', () => {
+  it('rejects at once, aborts the exchange, and sends nothing for a signal aborted already', async () => {
+    let fetchSignal: AbortSignal | undefined;
+    const fetchStub = vi.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      fetchSignal = init?.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    });
+    const client = new FetchHttpClient({ fetch: fetchStub });
+    const cancel = new AbortController();
+    const sent = client.send({ ...get('http://service.test/slow', 60_000), signal: cancel.signal });
+    await vi.waitFor(() => expect(fetchStub).toHaveBeenCalledOnce());
+    cancel.abort();
+    await expect(sent).rejects.toBeInstanceOf(HttpCancelledError);
+    expect(fetchSignal?.aborted).toBe(true);
+
+    await expect(
+      client.send({ ...get('http://service.test/again'), signal: cancel.signal }),
+    ).rejects.toBeInstanceOf(HttpCancelledError);
+    expect(fetchStub).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   HttpBodyTooLargeError,
+  HttpCancelledError,
   HttpConnectionError,
   HttpTimeoutError,
   type HttpClient,
@@ -42,15 +43,26 @@ export class FetchHttpClient implements HttpClient {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    const given = request.signal;
+    if (given?.aborted) return Promise.reject(new HttpCancelledError(request.url));
     let cancelTimer: () => void = () => undefined;
-    const timeout = new Promise<never>((_, reject) => {
+    let onCancel: () => void = () => undefined;
+    const stopped = new Promise<never>((_, reject) => {
       cancelTimer = this.setTimer(() => {
         reject(new HttpTimeoutError(request.url, request.timeoutMs));
         controller.abort();
       }, request.timeoutMs);
+      onCancel = () => {
+        reject(new HttpCancelledError(request.url));
+        controller.abort();
+      };
+      given?.addEventListener('abort', onCancel, { once: true });
     });
-    // The race settles on the time-out even when the fetch in use ignores the abort signal.
-    return Promise.race([this.exchange(request, controller.signal), timeout]).finally(() => cancelTimer());
+    // The race settles on the time-out or the cancel even when the fetch in use ignores the abort.
+    return Promise.race([this.exchange(request, controller.signal), stopped]).finally(() => {
+      cancelTimer();
+      given?.removeEventListener('abort', onCancel);
+    });
   }
 
   private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {

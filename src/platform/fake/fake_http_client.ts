@@ -1,4 +1,5 @@
 import {
+  HttpCancelledError,
   HttpConnectionError,
   HttpTimeoutError,
   type HttpClient,
@@ -50,7 +51,8 @@ export function httpConnectionFailure(message = 'Connection refused'): FakeHttpR
 /**
  * Scripted `HttpClient`. Requests are matched against the routes, the most recently added
  * first, by URL prefix; without a matching route the fallback handler answers, and without one
- * the connection fails. Time limits run on `globalThis.setTimeout`, so fake timers drive them.
+ * the connection fails. Time limits run on `globalThis.setTimeout`, so fake timers drive them; a
+ * request's `signal` cancels it as the browser's client does.
  */
 export class FakeHttpClient implements HttpClient {
   /** Every request sent, in order. */
@@ -88,6 +90,7 @@ export class FakeHttpClient implements HttpClient {
         if (settled) return;
         settled = true;
         for (const timer of timers) globalThis.clearTimeout(timer);
+        request.signal?.removeEventListener('abort', cancel);
         action();
       };
       timers.push(
@@ -96,6 +99,9 @@ export class FakeHttpClient implements HttpClient {
           request.timeoutMs,
         ),
       );
+      const cancel = (): void => finish(() => reject(new HttpCancelledError(request.url)));
+      if (request.signal?.aborted) cancel();
+      request.signal?.addEventListener('abort', cancel, { once: true });
       const answer = (reply: FakeHttpReply): void => {
         switch (reply.kind) {
           case 'hang':
