@@ -107,12 +107,16 @@ export async function openApp(browser: Browser, service: DemoService): Promise<P
 const nav = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label, exact: true });
 
-/** Signs in on the login card and waits until the playlist has loaded (the section navigation shows). */
+/**
+ * Signs in on the login card and waits until the playlist has loaded: the section navigation shows
+ * (it does during the load too) and no loading stage is left on the page.
+ */
 export async function signIn(page: Page, user: string, password: string): Promise<void> {
   await page.getByLabel('Usuario').fill(user);
   await page.getByLabel('Contrasena').fill(password);
   await page.getByLabel('Contrasena').press('Enter');
   await nav(page, 'Canales').waitFor({ timeout: 120_000 });
+  await page.locator('[aria-busy="true"]').first().waitFor({ state: 'detached', timeout: 120_000 });
 }
 
 /** The search section ("Canales"), unfiltered. */
