@@ -220,23 +220,23 @@ for (const size of LAYOUT_SIZES) {
       // And back up the page to the header.
       await walk('ArrowUp', named('Actualizar'), 'the header');
 
-      // The search grid: its last column, then down to the buttons of its last row.
+      // The grids (lists without a name): the last column, then down to the buttons of the last row.
       const grid = '.velmora-channel-grid';
-      const gridEnd = async (list: string) => {
+      const gridEnd = async () => {
         const columns = Number(await page.locator(grid).getAttribute('data-columns'));
         const lastRow = Math.floor((await lastOf(grid)) / columns) * columns;
-        await walk('ArrowUp', (f) => card(list)(f) && f.index! < columns, 'the first row');
-        await walk('ArrowRight', card(list, columns - 1), 'the last column');
-        await walk('ArrowDown', (f) => button(list)(f) && f.index! >= lastRow, 'the last row', 80);
+        await walk('ArrowUp', (f) => card('')(f) && f.index! < columns, 'the first row');
+        await walk('ArrowRight', card('', columns - 1), 'the last column');
+        await walk('ArrowDown', (f) => button('')(f) && f.index! >= lastRow, 'the last row', 80);
       };
       await openByKeys('Canales');
       await walk('ArrowDown', card(''), 'the grid');
-      await gridEnd('');
+      await gridEnd();
       await shot('search_end');
 
       await openByKeys('Favoritos');
       await walk('ArrowDown', card(''), 'the grid of favourites');
-      await gridEnd('');
+      await gridEnd();
 
       await openByKeys('Ajustes');
       await walk('ArrowDown', named('Cambiar usuario'), 'the last button of the settings');
