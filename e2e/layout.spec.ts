@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import {
   boxOf,
   FOCUS_BLUE,
+  focusOutsideActionSafe,
   fontSizes,
   gapBetween,
   LAYOUT_SIZES,
@@ -14,7 +15,19 @@ import {
   type Ring,
 } from './layout_support.ts';
 import { watchFromHome } from './live_support.ts';
-import { focused, moveTo, navButton, openSection, press, signIn, signInDemo, test } from './support.ts';
+import {
+  focused,
+  inNav,
+  moveTo,
+  named,
+  navButton,
+  openSection,
+  press,
+  signIn,
+  signInDemo,
+  test,
+  type Focused,
+} from './support.ts';
 
 /**
  * The look as a person at a television, a desk or a phone sees it: the focus ring, the sign-in card,
@@ -135,6 +148,100 @@ for (const size of LAYOUT_SIZES) {
       for (const part of ['.velmora-rail', '.velmora-header']) {
         expect(await outsideActionSafe(page, part), `${part} outside the safe area`).toEqual([]);
       }
+    });
+
+    test('the focused control keeps inside the action-safe area as the remote walks every screen', async ({
+      page,
+    }) => {
+      test.skip(size.viewport.width < size.viewport.height, 'a phone is not overscanned');
+      test.slow();
+      const shot = (screen: string) =>
+        page.screenshot({ path: `e2e/artifacts/layout/${name}/safe_${screen}.png`, animations: 'disabled' });
+      const keepsInside = (what: string) =>
+        expect.poll(() => focusOutsideActionSafe(page), `focus outside the safe area at ${what}`).toBeNull();
+      /** Presses `key` until focus matches, checking after every press that it keeps inside the margin. */
+      const walk = async (key: string, matches: (f: Focused) => boolean, what: string, limit = 30) => {
+        let now = await focused(page);
+        for (let i = 0; i < limit && !matches(now); i++) {
+          const before = now.key;
+          now = await press(page, key);
+          await keepsInside(
+            `${now.name} (${now.list ?? 'no list'} ${now.index ?? ''}) on the way to ${what}`,
+          );
+          if (!matches(now) && now.key === before) throw new Error(`${key} is stuck on "${now.name}"`);
+        }
+        expect(matches(now), `reached ${what} with ${key}`).toBe(true);
+        return now;
+      };
+      const openByKeys = async (label: string) => {
+        await walk('ArrowLeft', inNav, 'the navigation');
+        await walk('ArrowUp', named('Inicio'), 'the first section');
+        await walk('ArrowDown', named(label), label);
+        await press(page, 'Enter');
+        await walk('ArrowRight', (f) => !f.inNav, `the ${label} section`);
+      };
+      const card = (list: string, index?: number) => (f: Focused) =>
+        f.list === list && f.tag === 'DIV' && (index === undefined || f.index === index);
+      const button = (list: string) => (f: Focused) => f.list === list && f.tag === 'BUTTON';
+      const lastOf = async (list: string) => {
+        const count = await page.locator(list).getAttribute('data-count');
+        return Number(count) - 1;
+      };
+      const rail = (title: string) => `[role="list"][aria-label="${title}"]`;
+
+      await page.goto('/');
+      await expect.poll(async () => (await focused(page)).name).toBe('Usuario');
+      await keepsInside('the user name field');
+      await page.keyboard.type('demo');
+      await walk('ArrowDown', named('Contrasena'), 'the password field');
+      await page.keyboard.type('demo');
+      await walk('ArrowDown', named('Entrar'), 'the sign-in button');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await focused(page)).name).toBe('Ver ahora');
+      await keepsInside('the banner');
+
+      // Down the rails, each to its far end.
+      for (const title of ['Promocionales', 'Categorias', 'En vivo']) {
+        await walk('ArrowDown', card(title), `the ${title} rail`);
+        await walk('ArrowRight', card(title, await lastOf(rail(title))), `the end of ${title}`);
+      }
+      // Four stars along the last posters' buttons, for the rail and the screen of favourites.
+      const last = await lastOf(rail('En vivo'));
+      await walk('ArrowDown', button('En vivo'), 'the buttons of the last poster');
+      for (let index = last; index > last - 4; index--) {
+        await walk('ArrowLeft', (f) => f.index === index && f.name === 'Favorito', `star ${index}`);
+        await page.keyboard.press('Enter');
+        await expect.poll(async () => (await focused(page)).name).toBe('Quitar favorito');
+      }
+      await walk('ArrowDown', card('Favoritos'), 'the Favoritos rail');
+      await walk('ArrowRight', card('Favoritos', 3), 'the end of Favoritos');
+      await walk('ArrowDown', button('Favoritos'), 'the lowest buttons of the page');
+      await shot('home_bottom');
+      // And back up the page to the header.
+      await walk('ArrowUp', named('Actualizar'), 'the header');
+
+      // The grids (lists without a name): the last column, then down to the buttons of the last row.
+      const grid = '.velmora-channel-grid';
+      const gridEnd = async () => {
+        const columns = Number(await page.locator(grid).getAttribute('data-columns'));
+        const lastRow = Math.floor((await lastOf(grid)) / columns) * columns;
+        await walk('ArrowUp', (f) => card('')(f) && f.index! < columns, 'the first row');
+        await walk('ArrowRight', card('', columns - 1), 'the last column');
+        await walk('ArrowDown', (f) => button('')(f) && f.index! >= lastRow, 'the last row', 80);
+      };
+      await openByKeys('Canales');
+      await walk('ArrowDown', card(''), 'the grid');
+      await gridEnd();
+      await shot('search_end');
+
+      await openByKeys('Favoritos');
+      await walk('ArrowDown', card(''), 'the grid of favourites');
+      await gridEnd();
+
+      await openByKeys('Ajustes');
+      await walk('ArrowDown', named('Cambiar usuario'), 'the last button of the settings');
+      await walk('ArrowUp', (f) => f.name === 'Inicio' && !f.inNav, 'the settings button for home');
+      await shot('settings');
     });
 
     test('the live screen keeps its controls inside the action-safe area and its texts whole', async ({

@@ -182,6 +182,28 @@ export function outsideActionSafe(page: Page, scope = 'body'): Promise<string[]>
   );
 }
 
+/**
+ * Where the focused element reaches into the action-safe margin (as `outsideActionSafe` reads it), as
+ * its name and box; null when it keeps inside, or when nothing holds focus.
+ */
+export function focusOutsideActionSafe(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return null;
+    const slack = 0.5;
+    const box = element.getBoundingClientRect();
+    const inside =
+      box.left >= window.innerWidth * 0.05 - slack &&
+      box.top >= window.innerHeight * 0.05 - slack &&
+      box.right <= window.innerWidth * 0.95 + slack &&
+      box.bottom <= window.innerHeight * 0.95 + slack;
+    if (inside) return null;
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+    const at = [box.left, box.top, box.right, box.bottom].map(Math.round).join(' ');
+    return `${name} at ${at} of ${window.innerWidth}x${window.innerHeight}`;
+  });
+}
+
 /** Whether the text of the first element matching `selector` shows whole, without an ellipsis. */
 export function showsWhole(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((css) => {

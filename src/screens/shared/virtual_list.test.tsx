@@ -50,7 +50,10 @@ describe('VirtualRail', () => {
     const third = list.querySelector<HTMLElement>('[data-index="2"]');
     expect([third?.style.left, third?.style.width, third?.style.height]).toEqual([px(408), px(188), px(160)]);
     const canvas = list.firstElementChild as HTMLElement;
-    expect(canvas.style.width).toBe(px(1000 * 188 + 999 * 12 + 16));
+    // The room after the last cell is the padding, unless the stylesheet widens it.
+    expect(canvas.style.width).toBe(
+      `calc(${px(1000 * 188 + 999 * 12 + 8)} + var(--velmora-list-end, ${px(8)}))`,
+    );
   });
 
   it('follows the scroll position at once, one cell beyond the view, and with the overscan once it rests', async () => {
@@ -129,12 +132,22 @@ describe('VirtualRail', () => {
   });
 
   it.each([
-    ['', 1],
-    ['32px', 2],
+    ['', 1, null, 8],
+    ['32px', 2, null, 8],
+    // The stylesheet keeps the focused cell out of a television's overscan: 48 logical pixels.
+    ['32px', 2, '96px', 48],
   ])(
-    'builds a cell the focus engine asks for at once, scrolled into view (root font %s)',
-    async (size, scale) => {
+    'builds a cell the focus engine asks for at once, scrolled into view (root font %s, scale %i, room after it %s)',
+    async (size, scale, room, end) => {
       document.documentElement.style.fontSize = size;
+      const computed = window.getComputedStyle.bind(window);
+      vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+        const style = computed(element, pseudo);
+        if (room === null || element.getAttribute('role') !== 'list') return style;
+        return new Proxy(style, {
+          get: (target, key) => (key === 'scrollPaddingRight' ? room : (Reflect.get(target, key) as unknown)),
+        });
+      });
       try {
         rail();
         const list = screen.getByRole('list');
@@ -144,10 +157,11 @@ describe('VirtualRail', () => {
         await act(() => expect(revealCell(list, 600)).toBe(true));
         expect(cellIndices(list)).toContain(600);
         // Cell 600 starts at 8 + 600 * 200 and ends 188 later; the view, 1280 logical pixels wide, ends
-        // just past it. The scroll position is in CSS pixels.
-        expect(list.scrollLeft).toBe((600 * 200 + 188 + 16 - 1280) * scale);
+        // the room after the last cell past it. The scroll position is in CSS pixels.
+        expect(list.scrollLeft).toBe((8 + 600 * 200 + 188 + end - 1280) * scale);
       } finally {
         document.documentElement.style.fontSize = '';
+        vi.restoreAllMocks();
       }
     },
   );

@@ -14,6 +14,7 @@ import { px } from './css_units.ts';
 import { useRef } from 'preact/hooks';
 import { useCellViews } from './virtual_cells.ts';
 import { useFocusedSlot } from './virtual_focus.ts';
+import { listEndOf, listEndStyle, listLengthStyle } from './virtual_end.ts';
 import { overscanOf, reachOf, useBuiltSlots, useViewport, type Viewport } from './virtual_viewport.ts';
 import './shared.css';
 
@@ -66,7 +67,7 @@ export interface VirtualRailProps<T> extends ListProps<T> {
   cellHeight: number;
   /**
    * Space before the first cell and after the last, `padding` by default; scrolling keeps the focused
-   * cell this far from either edge.
+   * cell this far from either edge (the stylesheet may widen the space after it, `virtual_end.ts`).
    */
   paddingInline?: number;
 }
@@ -101,7 +102,7 @@ export function VirtualRail<T>({
   };
   const show = (index: number): void => {
     const start = index * extent;
-    const end = start + cellWidth + 2 * paddingInline;
+    const end = start + paddingInline + cellWidth + listEndOf(ref.current, 'x', paddingInline);
     scrollTo((now) => ({ scrollLeft: offsetToShow(now.scrollLeft, now.width, start, end) }));
   };
   const focus = useFocusedSlot(
@@ -119,7 +120,10 @@ export function VirtualRail<T>({
     () => rangeOf(viewport, reachOf({ ...viewport, lean: false }, spare, focus.index !== null)),
     built,
   );
-  const width = count === 0 ? 0 : count * cellWidth + (count - 1) * gap + 2 * paddingInline;
+  const width =
+    count === 0
+      ? px(0)
+      : listLengthStyle(count * cellWidth + (count - 1) * gap + paddingInline, paddingInline);
   const height = cellHeight + 2 * padding;
 
   return (
@@ -132,12 +136,12 @@ export function VirtualRail<T>({
       style={{
         height: px(height),
         scrollPaddingLeft: px(paddingInline),
-        scrollPaddingRight: px(paddingInline),
+        scrollPaddingRight: listEndStyle(paddingInline),
       }}
       onFocusIn={focus.onFocusIn}
       onFocusOut={focus.onFocusOut}
     >
-      <div class="velmora-virtual__canvas" style={{ width: px(width), height: px(height) }}>
+      <div class="velmora-virtual__canvas" style={{ width, height: px(height) }}>
         {slots.map((index) => (
           <div
             key={itemKey(items[index], index)}
@@ -170,7 +174,7 @@ export interface VirtualGridProps<T> extends ListProps<T> {
 
 /**
  * A vertically scrolling grid, row by row, that fills its width with `columns` equal columns and
- * builds only the rows near the viewport.
+ * builds only the rows near the viewport (the space after the last row as `virtual_end.ts` says).
  */
 export function VirtualGrid<T>({
   items,
@@ -230,7 +234,7 @@ export function VirtualGrid<T>({
   };
   const show = (index: number): void => {
     const start = Math.floor(index / metrics.columns) * (metrics.cellHeight + gap);
-    const end = start + metrics.cellHeight + 2 * padding;
+    const end = start + padding + metrics.cellHeight + listEndOf(ref.current, 'y', padding);
     scrollTo((now) => ({ scrollTop: offsetToShow(now.scrollTop, now.height, start, end) }));
   };
   const focus = useFocusedSlot(
@@ -249,7 +253,8 @@ export function VirtualGrid<T>({
     built,
   );
   const rowExtent = metrics.cellHeight + gap;
-  const height = rows === 0 ? 0 : rows * metrics.cellHeight + (rows - 1) * gap + 2 * padding;
+  const height =
+    rows === 0 ? px(0) : listLengthStyle(rows * metrics.cellHeight + (rows - 1) * gap + padding, padding);
 
   const cells: VNode[] = [];
   for (const row of shownRows) {
@@ -282,12 +287,12 @@ export function VirtualGrid<T>({
       role="list"
       aria-label={label}
       {...listAttributes('grid', count)}
-      style={{ scrollPaddingTop: px(padding), scrollPaddingBottom: px(padding) }}
+      style={{ scrollPaddingTop: px(padding), scrollPaddingBottom: listEndStyle(padding) }}
       data-columns={metrics.columns}
       onFocusIn={focus.onFocusIn}
       onFocusOut={focus.onFocusOut}
     >
-      <div class="velmora-virtual__canvas" style={{ height: px(height) }}>
+      <div class="velmora-virtual__canvas" style={{ height }}>
         {cells}
       </div>
     </div>
