@@ -131,7 +131,14 @@ test.describe('channel changes with warmed neighbours', () => {
 
     expect(seen.filter((r) => r.type === 'fetch')).toEqual([]);
     expect(seen.filter((r) => r.status !== null && r.status !== 200)).toEqual([]);
-    expect(seen.length).toBeGreaterThan(20);
+    // The checks above looked at real traffic: each of the three channels played was streamed.
+    const streamed = new Set(
+      seen
+        .filter((r) => r.status === 200)
+        .map((r) => /\/cuenta-[^/]+\/([^/.]+)/.exec(new URL(r.url).pathname)?.[1]),
+    );
+    streamed.delete(undefined);
+    expect(streamed.size).toBe(3);
     expect((await statusTexts()).filter((text) => PROBLEM_TEXTS.includes(text))).toEqual([]);
     await page.screenshot({ path: 'e2e/artifacts/zap_one_connection.png' });
   });
