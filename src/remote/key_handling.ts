@@ -1,4 +1,5 @@
 import type { _IptvHomePageState } from '../shell/page_state.ts';
+import { isFirstLoad } from '../service/playlist_load_runs.ts';
 import { TvSection } from '../shell/tv_section.ts';
 import {
   digitOfKey,
@@ -177,7 +178,7 @@ export const keyHandlingOps: KeyHandlingOps & ThisType<_IptvHomePageState> = {
     if (this._section === TvSection.home) {
       // The "Conectando" stage: Back gives the load up and the login card comes back, so a load
       // that never ends never holds the user.
-      if (!this._isLoading || this._channels.length > 0) return false;
+      if (!isFirstLoad(this)) return false;
       this._cancelPlaylistLoad();
       return true;
     }

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { isFirstLoad } from '../service/playlist_load_runs.ts';
 import { placeOfUrl } from '../catalogue/channel_places.ts';
 import type { IptvChannel } from '../catalogue/iptv_channel.ts';
 import type { _IptvHomePageState, PageView } from '../shell/page_state.ts';
@@ -157,7 +158,7 @@ function VideoFrame({ page }: { page: PageView }): VNode {
 
 export const liveScreenOps: LiveScreenOps & ThisType<_IptvHomePageState> = {
   _buildLiveView() {
-    if (this._channels.length === 0 && this._isLoading) {
+    if (isFirstLoad(this)) {
       return <LoadingStage key="live-loading" title={LOADING_TITLE} message={LOADING_MESSAGE} />;
     }
     return <LiveArea key="live" page={this} />;

@@ -1,3 +1,4 @@
+import type { PageFields } from '../shell/page_fields.ts';
 import type { _IptvHomePageState } from '../shell/page_state.ts';
 
 /**
@@ -10,6 +11,14 @@ import type { _IptvHomePageState } from '../shell/page_state.ts';
  * dropped (and the worker ended), and it installs, saves and reports nothing. Kept apart from the
  * load itself, which comes with the signed-in code, so Back works while that code is on its way.
  */
+
+/**
+ * Whether the page is at its first load: loading, with no channels yet to show. Every section then
+ * shows "Conectando", and Back gives the load up instead of leaving the app.
+ */
+export function isFirstLoad(page: Pick<PageFields, '_isLoading' | '_channels'>): boolean {
+  return page._isLoading && page._channels.length === 0;
+}
 
 export interface PlaylistLoadRun {
   /** Aborts when the load is cancelled: its request and its parse listen to it. */

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { isFirstLoad } from '../service/playlist_load_runs.ts';
 import { toLogical } from '../screens/shared/css_units.ts';
 import { TvNavigationRail, CompactNavigationBar } from '../screens/shared/navigation.tsx';
 import { returnNavEntry } from './focus_return.ts';
@@ -138,7 +139,7 @@ export const sectionOps: SectionOps & ThisType<_IptvHomePageState> = {
     return (
       this._section === TvSection.home &&
       // While the first channels load, Back gives the load up (_handleBackNavigation).
-      !(this._isLoading && this._channels.length === 0) &&
+      !isFirstLoad(this) &&
       !this._liveGuideOpen &&
       this._channelNumberInput === '' &&
       this._channelNumberError === null

@@ -4,6 +4,7 @@
  * saved state and the keys work without it; a sign-in shows "Conectando" at once and waits for it.
  */
 import { Messages } from '../service/errors.ts';
+import { isFirstLoad } from '../service/playlist_load_runs.ts';
 import { LOADING_MESSAGE, LOADING_TITLE, LoadingStage } from '../screens/shared/stages.tsx';
 import { LaterCode, standInOps, type StandInKinds } from './deferred_ops.ts';
 import type { _IptvHomePageState } from './page_state.ts';
@@ -84,7 +85,7 @@ export const signedInStandIns: SignedInOps = standInOps<SignedInOps, _IptvHomePa
   {
     // While the first playlist loads, what the home section shows then; otherwise a plain wait.
     loadingView: (page) =>
-      page._isLoading && page._channels.length === 0 ? (
+      isFirstLoad(page) ? (
         <LoadingStage key="loading" title={LOADING_TITLE} message={LOADING_MESSAGE} />
       ) : (
         <LoadingStage key="loading" title={CODE_LOADING_TITLE} message={CODE_LOADING_MESSAGE} />
