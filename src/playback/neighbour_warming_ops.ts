@@ -60,13 +60,8 @@ export const neighbourWarmingOps: NeighbourWarmingOps & ThisType<_IptvHomePageSt
   },
 
   _warmNeighbours() {
-    const until = this.zappingWindow?.endsAt ?? -Infinity;
-    if (this.platform.now().getTime() >= until) {
-      // Watching, not zapping: nothing for other channels until the next change.
-      this.neighbourWarming?.stop();
-      return;
-    }
-    scheduler(this)?.nudge(until);
+    // Past the window's end the scheduler stops at once: watching, not zapping.
+    scheduler(this)?.nudge(this.zappingWindow?.endsAt ?? -Infinity);
   },
 
   _holdNeighbourWarming() {
